@@ -1,0 +1,33 @@
+const expoPreset = require('jest-expo/jest-preset');
+
+// Packages shipped as untranspiled ES modules that jest must run through babel.
+const transpiled = [
+  '((jest-)?react-native|@react-native(-community)?)',
+  'expo(nent)?',
+  '@expo(nent)?/.*',
+  '@expo-google-fonts/.*',
+  'react-navigation',
+  '@react-navigation/.*',
+  'react-native-svg',
+  'react-redux',
+  'redux',
+  'immer',
+  'reselect',
+  'firebase',
+  '@firebase/.*',
+  'dayjs',
+  'lottie-react-native',
+  '@lottiefiles/.*',
+];
+
+const jsTransform = Object.entries(expoPreset.transform).find(([pattern]) => pattern === '\\.[jt]sx?$');
+
+module.exports = {
+  preset: 'jest-expo',
+  roots: ['<rootDir>/src', '<rootDir>/jest'],
+  setupFiles: ['<rootDir>/jest/setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/jest/setupAfterEnv.ts'],
+  transform: { ...expoPreset.transform, '\\.mjs$': jsTransform[1] },
+  transformIgnorePatterns: [`node_modules/(?!(${transpiled.join('|')}))`],
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/sandbox/'],
+};

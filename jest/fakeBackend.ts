@@ -1,0 +1,71 @@
+import { api_url } from '../src/app/config';
+
+/** One request the app sent. */
+export interface SentRequest {
+  method: string;
+  /** The path below the API root, e.g. "customer/login". */
+  path: string;
+  url: string;
+  /** The decoded JSON body, or undefined when none was sent. */
+  body: unknown;
+  /** The raw body as sent (text, bytes or undefined). */
+  raw: unknown;
+  headers: Record<string, string>;
+}
+
+/** What a handler answers besides a plain envelope (sent with HTTP 200): another HTTP status, a failed connection, or no answer at all. */
+export type Reply = { http: number; json?: unknown } | 'network-error' | 'hang';
+
+type Handler = (request: SentRequest) => Reply | Promise<Reply> | object;
+
+/**
+ * A fake back end at the HTTP boundary: it replaces `fetch`, answers from handlers registered per
+ * method and path, and records every request.
+ */
+export class FakeBackend {
+  readonly requests: SentRequest[] = [];
+  private readonly handlers = new Map<string, Handler>();
+
+  /** Answers METHOD path with an envelope, or with a handler's reply. */
+  on(method: string, path: string, handler: Handler | object): this {
+    this.handlers.set(`${method} ${path}`, typeof handler === 'function' ? (handler as Handler) : () => handler);
+    return this;
+  }
+
+  /** The requests sent to one path. */
+  sent(path: string): SentRequest[] {
+    return this.requests.filter((r) => r.path === path);
+  }
+
+  install(): void {
+    global.fetch = jest.fn((input: RequestInfo | URL, init?: RequestInit) => this.handle(String(input), init ?? {})) as typeof fetch;
+  }
+
+  private async handle(url: string, init: RequestInit): Promise<Response> {
+    const method = (init.method ?? 'GET').toUpperCase();
+    const path = url.startsWith(api_url) ? url.slice(api_url.length) : url;
+    const headers = (init.headers ?? {}) as Record<string, string>;
+    let body: unknown;
+    if (typeof init.body === 'string') {
+      try {
+        body = JSON.parse(init.body);
+      } catch {
+        body = init.body;
+      }
+    }
+    const request: SentRequest = { method, path, url, body, raw: init.body, headers };
+    this.requests.push(request);
+    const handler = this.handlers.get(`${method} ${path}`);
+    const reply: Reply | object = handler ? await handler(request) : { http: 404, json: { status: 0, message: 'Not found' } };
+    if (reply === 'network-error') throw new TypeError('Network request failed');
+    if (reply === 'hang') {
+      return new Promise<Response>((_resolve, reject) => {
+        init.signal?.addEventListener('abort', () => reject(new Error('Aborted')));
+      });
+    }
+    const shaped = 'http' in reply ? (reply as { http: number; json?: unknown }) : { http: 200, json: reply };
+    const status = shaped.http;
+    const text = JSON.stringify(shaped.json ?? {});
+    return { status, ok: status >= 200 && status < 300, text: async () => text, json: async () => JSON.parse(text) } as Response;
+  }
+}

@@ -1,0 +1,73 @@
+import type { InitialState } from '@react-navigation/native';
+import { act, render } from '@testing-library/react-native';
+import { Alert, type AlertButton } from 'react-native';
+
+import { AppRoot } from '../src/app/App';
+import { navigationRef } from '../src/app/navigation/nav';
+import type { StackRoute } from '../src/app/navigation/routes';
+import { clearSessionForTests } from '../src/app/session';
+import { makeStore, type AppStore } from '../src/app/store';
+import { snackbar } from '../src/app/ui/snackbarStore';
+import { FakeBackend } from './fakeBackend';
+
+/** One system alert the app raised. */
+export interface RaisedAlert {
+  title: string;
+  message?: string;
+  buttons: AlertButton[];
+}
+
+/** Captures the system alerts the app raises (the native dialog seam goes through Alert.alert). */
+export function captureAlerts(): RaisedAlert[] {
+  const alerts: RaisedAlert[] = [];
+  jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons) => {
+    alerts.push({ title, message, buttons: buttons ?? [] });
+  });
+  return alerts;
+}
+
+/** Presses a button of the last alert that has it. */
+export function pressAlertButton(alerts: RaisedAlert[], text: string): void {
+  const alert = [...alerts].reverse().find((a) => a.buttons.some((b) => b.text === text));
+  if (!alert) throw new Error(`No alert with a "${text}" button`);
+  act(() => alert.buttons.find((b) => b.text === text)?.onPress?.());
+}
+
+/** The names of the stack's entries, bottom first. */
+export function stackNames(): string[] {
+  return navigationRef.getRootState().routes.map((r) => r.name);
+}
+
+/** The focused route's name, tabs included. */
+export function currentRoute(): string | undefined {
+  return navigationRef.getCurrentRoute()?.name;
+}
+
+interface Options {
+  /** The stack to start with, bottom first; default: the splash alone. */
+  stack?: { name: StackRoute; params?: Record<string, unknown> }[];
+  store?: AppStore;
+  backend?: FakeBackend;
+}
+
+/**
+ * Renders the whole app (real store, real navigator) with a fake back end at the HTTP boundary.
+ * Platform services are the jest mocks of the setup file, or a test's own jest.mock.
+ */
+export function renderApp(options: Options = {}) {
+  const store = options.store ?? makeStore();
+  const backend = options.backend ?? new FakeBackend();
+  backend.install();
+  const alerts = captureAlerts();
+  const initialState: InitialState | undefined = options.stack
+    ? { index: options.stack.length - 1, routes: options.stack.map((r) => ({ name: r.name, params: r.params })) }
+    : undefined;
+  const view = render(<AppRoot appStore={store} initialState={initialState} />);
+  return { ...view, store, backend, alerts };
+}
+
+/** Resets what lives for the process between tests: the session record and the overlays. */
+export function resetProcessState(): void {
+  clearSessionForTests();
+  snackbar.clear();
+}

@@ -1,0 +1,15 @@
+/**
+ * Every API area the sandbox serves, in order: schemas are created and seeds run in this order,
+ * so an area whose seed refers to another's rows comes after it. Adding an area is one module in
+ * this folder and one line here.
+ */
+import { common } from './common';
+import { customers } from './customers';
+import type { Area } from './kit';
+import { settings } from './settings';
+
+export const areas: readonly Area[] = [
+  common,
+  settings,
+  customers,
+];

@@ -1,0 +1,102 @@
+import { UPLOAD_TIMEOUT_MS } from '../app/settings';
+import { readJson, send } from './transport';
+
+/** A file part: its bytes arrive as base64 text and are sent as bytes. */
+export interface FilePart {
+  name: string;
+  filename: string;
+  type: string;
+  base64: string;
+}
+
+/** A plain text part. */
+export interface TextPart {
+  name: string;
+  value: string;
+}
+
+export type Part = FilePart | TextPart;
+
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const DECODE = new Int16Array(128).fill(-1);
+for (let i = 0; i < BASE64.length; i += 1) DECODE[BASE64.charCodeAt(i)] = i;
+DECODE['-'.charCodeAt(0)] = 62;
+DECODE['_'.charCodeAt(0)] = 63;
+
+/** Decodes base64 (standard or URL-safe, with or without padding or line breaks) to bytes. */
+export function base64ToBytes(text: string): Uint8Array {
+  const clean = text.replace(/^data:[^,]*,/, '').replace(/[^A-Za-z0-9+/_-]/g, '');
+  const out = new Uint8Array(Math.floor((clean.length * 3) / 4));
+  let buffer = 0;
+  let bits = 0;
+  let n = 0;
+  for (let i = 0; i < clean.length; i += 1) {
+    buffer = (buffer << 6) | DECODE[clean.charCodeAt(i)];
+    bits += 6;
+    if (bits >= 8) {
+      bits -= 8;
+      out[n] = (buffer >> bits) & 0xff;
+      n += 1;
+    }
+  }
+  return out.subarray(0, n);
+}
+
+function utf8(text: string): Uint8Array {
+  return new TextEncoder().encode(text);
+}
+
+/** Quotes a header parameter, dropping characters that would break the part's header. */
+function quoted(value: string): string {
+  return `"${value.replace(/[\r\n"\\]/g, '_')}"`;
+}
+
+/** Encodes the parts as one multipart/form-data body with the given boundary. */
+export function multipartBody(parts: Part[], boundary: string): Uint8Array {
+  const chunks: Uint8Array[] = [];
+  for (const part of parts) {
+    if ('base64' in part) {
+      chunks.push(
+        utf8(
+          `--${boundary}\r\nContent-Disposition: form-data; name=${quoted(part.name)}; filename=${quoted(part.filename)}\r\n` +
+            `Content-Type: ${part.type.replace(/[\r\n]/g, '')}\r\n\r\n`,
+        ),
+      );
+      chunks.push(base64ToBytes(part.base64));
+      chunks.push(utf8('\r\n'));
+    } else {
+      chunks.push(utf8(`--${boundary}\r\nContent-Disposition: form-data; name=${quoted(part.name)}\r\n\r\n${part.value}\r\n`));
+    }
+  }
+  chunks.push(utf8(`--${boundary}--\r\n`));
+  const size = chunks.reduce((sum, c) => sum + c.length, 0);
+  const body = new Uint8Array(size);
+  let offset = 0;
+  for (const c of chunks) {
+    body.set(c, offset);
+    offset += c.length;
+  }
+  return body;
+}
+
+/**
+ * Posts a multipart form. Any HTTP answer counts as delivered and its decoded body is given back
+ * (an undecodable body gives undefined); only a failed connection or a time-out is a failure.
+ */
+export async function uploadMultipart(url: string, parts: Part[]): Promise<unknown> {
+  const boundary = `----halvoro${Date.now().toString(16)}${Math.random().toString(16).slice(2)}`;
+  const response = await send(
+    url,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}` },
+      body: multipartBody(parts, boundary) as unknown as BodyInit,
+    },
+    UPLOAD_TIMEOUT_MS,
+  );
+  try {
+    return await readJson(response);
+  } catch {
+    return undefined;
+  }
+}

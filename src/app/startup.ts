@@ -1,0 +1,75 @@
+import { get } from '../api/client';
+import { runRequest } from '../api/request';
+import { errorText } from '../api/transport';
+import { getDeviceToken } from '../platform/push/pushToken';
+import { keys, storage } from '../platform/storage/storage';
+import { isAccepted } from '../store/requestSlice';
+import * as splash from '../store/splash';
+import { resetTo } from './navigation/nav';
+import { applySettings, session, type AppSettings } from './session';
+import type { AppDispatch } from './store';
+import { showAlert } from './ui/alerts';
+
+/** Step 1: make sure a push token is known. A stored non-empty token is used unchanged. */
+export async function getToken(): Promise<void> {
+  const stored = await storage.get(keys.fcmToken);
+  if (stored) {
+    session.fcm_token = stored;
+    return;
+  }
+  const token = await getDeviceToken();
+  if (token) {
+    // Not awaited: a failed write only means a new token is asked for at the next launch.
+    storage.set(keys.fcmToken, token).catch(() => undefined);
+    session.fcm_token = token;
+  }
+}
+
+/** Step 2: fetch the application settings into the `splash` slice; gives them when accepted. */
+export async function settings(dispatch: AppDispatch): Promise<AppSettings | undefined> {
+  const outcome = await runRequest<AppSettings>(dispatch, splash.actions, () => get<AppSettings>('settings'), {
+    errorFirst: (error) => showAlert(errorText(error)),
+  });
+  if (!outcome.ok) return undefined;
+  if (!isAccepted(outcome.envelope.status) || !outcome.envelope.result) {
+    showAlert(outcome.envelope.message || 'Sorry something went wrong');
+    return undefined;
+  }
+  return outcome.envelope.result;
+}
+
+/** Step 3: fill the session record and open the tab container or the login screen. */
+export async function home(appSettings: AppSettings): Promise<void> {
+  const user_id = await storage.get(keys.user_id);
+  const customer_name = await storage.get(keys.customer_name);
+  const phone_number = await storage.get(keys.phone_number);
+  const email = await storage.get(keys.email);
+  applySettings(appSettings);
+  if (user_id) {
+    session.id = user_id;
+    session.customer_name = customer_name ?? undefined;
+    session.phone_number = phone_number ?? undefined;
+    session.email = email ?? undefined;
+    resetTo('Home');
+  } else {
+    session.id = '';
+    resetTo('Login');
+  }
+}
+
+/**
+ * The start-up sequence: token, settings, then session and route, strictly in turn. Gives false
+ * when it could not go on (the customer has been told why), so the splash can offer a retry.
+ */
+export async function runStartup(dispatch: AppDispatch): Promise<boolean> {
+  try {
+    await getToken();
+  } catch (error) {
+    showAlert(errorText(error));
+    return false;
+  }
+  const appSettings = await settings(dispatch);
+  if (!appSettings) return false;
+  await home(appSettings);
+  return true;
+}

@@ -1,0 +1,94 @@
+import { useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { font_description, font_title } from '../config';
+import { theme } from '../theme';
+import { dialogQueue } from './dialogQueue';
+import { snackbar } from './snackbarStore';
+
+/** Draws the oldest open in-app dialog (the browser build's alerts) above every screen. */
+function DialogHost() {
+  const items = useSyncExternalStore(dialogQueue.subscribe, dialogQueue.snapshot, dialogQueue.snapshot);
+  const spec = items[0];
+  if (!spec) return null;
+  const close = () => {
+    if (spec.cancelable) dialogQueue.shift();
+  };
+  return (
+    <Modal transparent visible animationType="none" onRequestClose={close}>
+      <Pressable style={styles.backdrop} onPress={close} accessible={false}>
+        <Pressable style={styles.dialog} accessibilityRole="alert" onPress={() => undefined}>
+          {spec.title ? <Text style={styles.title}>{spec.title}</Text> : null}
+          <Text style={styles.message}>{spec.message}</Text>
+          <View style={styles.buttons}>
+            {spec.buttons.map((button, index) => (
+              <Pressable
+                key={`${button.text}-${index}`}
+                accessibilityRole="button"
+                style={styles.button}
+                onPress={() => {
+                  dialogQueue.shift();
+                  button.onPress?.();
+                }}
+              >
+                <Text style={styles.buttonText}>{button.text}</Text>
+              </Pressable>
+            ))}
+          </View>
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+}
+
+/** The short snackbar's bar at the bottom of the window. */
+function SnackbarHost() {
+  const current = useSyncExternalStore(snackbar.subscribe, snackbar.snapshot, snackbar.snapshot);
+  if (!current) return null;
+  return (
+    <View pointerEvents="none" style={styles.snackWrap}>
+      <View style={styles.snack} accessibilityLiveRegion="polite" accessibilityRole="alert">
+        <Text style={styles.snackText} numberOfLines={1}>
+          {current.text}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+/** The app-wide layers above the navigator: the snackbar and the in-app dialogs. */
+export function Overlays() {
+  return (
+    <>
+      <SnackbarHost />
+      <DialogHost />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: theme.black_layer,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  dialog: {
+    width: '100%',
+    maxWidth: 360,
+    backgroundColor: theme.theme_bg_three,
+    borderRadius: 4,
+    paddingTop: 20,
+    paddingHorizontal: 24,
+    paddingBottom: 8,
+  },
+  title: { fontFamily: font_title, fontSize: 18, color: theme.theme_fg_two, marginBottom: 12 },
+  message: { fontFamily: font_description, fontSize: 16, color: theme.theme_fg_two, marginBottom: 12 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
+  button: { minHeight: 48, minWidth: 64, paddingHorizontal: 12, alignItems: 'center', justifyContent: 'center' },
+  buttonText: { fontFamily: font_title, fontSize: 14, color: theme.theme_bg, letterSpacing: 0.5 },
+  snackWrap: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  snack: { backgroundColor: '#323232', minHeight: 48, paddingHorizontal: 16, justifyContent: 'center' },
+  snackText: { color: '#FFFFFF', fontFamily: font_description, fontSize: 14 },
+});

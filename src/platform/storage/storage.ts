@@ -1,0 +1,25 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+/** The phone's persistent key-value store of texts (localStorage on web). */
+export const storage = {
+  /** The stored text, or null when the key is not stored. */
+  get(key: string): Promise<string | null> {
+    return AsyncStorage.getItem(key);
+  },
+  set(key: string, value: string): Promise<void> {
+    return AsyncStorage.setItem(key, value);
+  },
+  /** Empties the whole store. */
+  clear(): Promise<void> {
+    return AsyncStorage.clear();
+  },
+};
+
+/** The keys the app keeps on the phone. */
+export const keys = {
+  fcmToken: 'fcmToken',
+  user_id: 'user_id',
+  customer_name: 'customer_name',
+  phone_number: 'phone_number',
+  email: 'email',
+} as const;

@@ -1,0 +1,9 @@
+import type { AppSettings } from '../app/session';
+import { triple } from './actionTypes';
+import { singleRequestSlice } from './requestSlice';
+
+/** The application settings of the last accepted settings answer. */
+const slice = singleRequestSlice<AppSettings>(triple('SETTING_SERVICE_'), undefined);
+
+export type State = typeof slice.initial;
+export const { reducer, actions, serviceActionPending, serviceActionError, serviceActionSuccess } = slice;
