@@ -15,7 +15,13 @@ export interface TestSandbox extends Sandbox {
 /** Starts a sandbox on a free port with its db and uploads in a fresh temp folder. */
 export async function startTestSandbox(extra: Partial<SandboxOptions> = {}, dir = mkdtempSync(join(tmpdir(), 'halvoro-sandbox-'))): Promise<TestSandbox> {
   const uploadsDir = join(dir, 'uploads');
-  const sb = await startSandbox({ port: 0, dbPath: join(dir, 'sandbox.db'), uploadsDir, ...extra });
+  let sb: Sandbox;
+  try {
+    sb = await startSandbox({ port: 0, dbPath: join(dir, 'sandbox.db'), uploadsDir, ...extra });
+  } catch (err) {
+    rmSync(dir, { recursive: true, force: true });
+    throw err;
+  }
   return {
     ...sb,
     dir,
@@ -46,4 +52,9 @@ export function rawGet(port: number, path: string): Promise<{ status: number; he
     req.on('error', fail);
     req.end();
   });
+}
+
+/** The JSON of an answer, loosely typed for assertions. */
+export async function readJson(res: Response): Promise<any> {
+  return res.json();
 }

@@ -4,6 +4,7 @@
  * this folder and one line here.
  */
 import { common } from './common';
+import { addresses } from './addresses';
 import { customers } from './customers';
 import type { Area } from './kit';
 import { settings } from './settings';
@@ -12,4 +13,5 @@ export const areas: readonly Area[] = [
   common,
   settings,
   customers,
+  addresses,
 ];

@@ -2,7 +2,10 @@ import { render, screen } from '@testing-library/react-native';
 
 import { no_data_lottie } from './animations';
 import * as nativePlayer from './LottieAnimation.native';
-import * as webPlayer from './LottieAnimation.tsx';
+
+// Jest resolves './LottieAnimation' to the .native file, so the web file is named in full.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const webPlayer: typeof nativePlayer = require('./LottieAnimation.tsx');
 
 // The web player must not touch lottie-web where there is no DOM (as under jest).
 describe.each([
