@@ -4,3 +4,4 @@ import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/asy
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
+jest.mock('expo-notifications', () => ({ getDevicePushTokenAsync: jest.fn(async () => ({ type: 'android', data: 'jest-token' })) }));

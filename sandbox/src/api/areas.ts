@@ -3,6 +3,7 @@
  * so an area whose seed refers to another's rows comes after it. Adding an area is one module in
  * this folder and one line here.
  */
+import { account } from './account';
 import { common } from './common';
 import { addresses } from './addresses';
 import { customers } from './customers';
@@ -13,5 +14,6 @@ export const areas: readonly Area[] = [
   common,
   settings,
   customers,
+  account,
   addresses,
 ];

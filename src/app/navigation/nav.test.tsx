@@ -1,0 +1,79 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Modal } from 'react-native';
+
+import { FakeBackend } from '../../../jest/fakeBackend';
+
+import { currentRoute, renderApp, resetProcessState, stackNames } from '../../../jest/renderApp';
+import { showDialog } from '../../platform/dialog/dialog';
+import { goBack, navigate, resetTo } from './nav';
+
+beforeEach(resetProcessState);
+
+describe('navigation', () => {
+  it('returns to an existing entry instead of opening a second one', async () => {
+    renderApp({ stack: [{ name: 'Login' }, { name: 'Register' }] });
+    await waitFor(() => expect(stackNames()).toEqual(['Login', 'Register']));
+    act(() => navigate('Login'));
+    expect(stackNames()).toEqual(['Login']);
+  });
+
+  it('pushes a route that is not in the history', async () => {
+    renderApp({ stack: [{ name: 'Login' }] });
+    act(() => navigate('Forgot', { from: 'x' }));
+    expect(stackNames()).toEqual(['Login', 'Forgot']);
+    act(() => goBack());
+    expect(stackNames()).toEqual(['Login']);
+  });
+
+  it('reaches a tab from a stack screen above the tab container', async () => {
+    renderApp({ stack: [{ name: 'Home' }, { name: 'Cart' }, { name: 'Payment' }] });
+    await screen.findByText('Payment');
+    act(() => navigate('MyOrders'));
+    await waitFor(() => expect(currentRoute()).toBe('MyOrders'));
+    expect(stackNames()).toEqual(['Home']);
+    act(() => navigate('Home'));
+    await waitFor(() => expect(currentRoute()).toBe('Home'));
+  });
+
+  it('opens the tab container on the tab when it is not in the history', async () => {
+    renderApp({ stack: [{ name: 'Login' }] });
+    act(() => navigate('More'));
+    await waitFor(() => expect(currentRoute()).toBe('More'));
+    expect(stackNames()).toEqual(['Login', 'Home']);
+  });
+
+  it('resets the history to one entry', async () => {
+    renderApp({ stack: [{ name: 'Login' }, { name: 'Register' }] });
+    act(() => resetTo('Home'));
+    expect(stackNames()).toEqual(['Home']);
+  });
+});
+
+describe('overlays', () => {
+  it('keeps an alert raised just before a reset on top of the next screen', async () => {
+    // The browser build's dialog: drawn above the navigator, so a reset does not remove it.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const web: { showDialog: typeof showDialog } = require('../../platform/dialog/dialog.ts');
+    renderApp({ stack: [{ name: 'Login' }] });
+    act(() => {
+      web.showDialog({ message: 'Password changed', buttons: [{ text: 'OK' }] });
+      resetTo('Home');
+    });
+    expect(stackNames()).toEqual(['Home']);
+    expect(screen.getByText('Password changed')).toBeTruthy();
+    expect(screen.getByRole('alert')).toBeTruthy();
+  });
+
+  it('the busy overlay covers the screen while a request runs and ignores the back key', async () => {
+    const backend = new FakeBackend().on('POST', 'customer/login', () => 'hang');
+    const view = renderApp({ stack: [{ name: 'Forgot' }, { name: 'Login' }], backend });
+    fireEvent.changeText(screen.getByLabelText('Email Address'), 'a@b.c');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'x');
+    fireEvent.press(screen.getByText('LOGIN NOW'));
+    const covering = () => view.UNSAFE_getAllByType(Modal).filter((m) => m.props.visible);
+    await waitFor(() => expect(covering().length).toBeGreaterThan(0));
+    act(() => covering().forEach((m) => m.props.onRequestClose()));
+    expect(covering().length).toBeGreaterThan(0);
+    expect(stackNames()).toEqual(['Forgot', 'Login']);
+  });
+});
