@@ -16,7 +16,9 @@ export interface TestSandbox {
 }
 
 export const test = base.extend<{ sandbox: TestSandbox }>({
-  sandbox: async ({}, use) => {
+  // Playwright reads the fixture's dependencies from the destructured first argument: none here.
+  // eslint-disable-next-line no-empty-pattern
+  sandbox: async ({}, provide) => {
     const dir = mkdtempSync(join(tmpdir(), 'halvoro-e2e-'));
     const running = await launchSandbox({
       port: 0,
@@ -32,7 +34,7 @@ export const test = base.extend<{ sandbox: TestSandbox }>({
       });
       return res.json();
     };
-    await use({ url: running.url, db: running.db, operator });
+    await provide({ url: running.url, db: running.db, operator });
     await running.close();
     rmSync(dir, { recursive: true, force: true });
   },

@@ -27,8 +27,8 @@ export class FakeBackend {
   private readonly handlers = new Map<string, Handler>();
 
   /** Answers METHOD path with an envelope, or with a handler's reply. */
-  on(method: string, path: string, handler: Handler | object): this {
-    this.handlers.set(`${method} ${path}`, typeof handler === 'function' ? (handler as Handler) : () => handler);
+  on(method: string, path: string, handler: Handler | Reply | object): this {
+    this.handlers.set(`${method} ${path}`, typeof handler === 'function' ? (handler as Handler) : () => handler as Reply | object);
     return this;
   }
 

@@ -35,7 +35,7 @@ export function pressAlertButton(alerts: RaisedAlert[], text: string): void {
 
 /** The names of the stack's entries, bottom first. */
 export function stackNames(): string[] {
-  return navigationRef.getRootState().routes.map((r) => r.name);
+  return navigationRef.getRootState()?.routes.map((r) => r.name) ?? [];
 }
 
 /** The focused route's name, tabs included. */

@@ -33,7 +33,7 @@ export async function startTestSandbox(extra: Partial<SandboxOptions> = {}, dir 
   };
 }
 
-export async function postJson(url: string, body: unknown): Promise<{ status: number; json: any }> {
+export async function postJson(url: string, body: unknown): Promise<{ status: number; json: Json }> {
   const res = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
   return { status: res.status, json: await res.json() };
 }
@@ -54,7 +54,11 @@ export function rawGet(port: number, path: string): Promise<{ status: number; he
   });
 }
 
+/** A decoded JSON answer, typed loosely so assertions can reach into it. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- assertions walk answers of any shape
+export type Json = any;
+
 /** The JSON of an answer, loosely typed for assertions. */
-export async function readJson(res: Response): Promise<any> {
+export async function readJson(res: Response): Promise<Json> {
   return res.json();
 }

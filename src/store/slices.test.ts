@@ -78,7 +78,7 @@ describe.each(standard)('request slice %s', (key, prefix) => {
 
   it('takes the result of a status given as the text "1"', () => {
     const state = run({ type: `${prefix}SUCCESS`, data: { status: '1', message: 'm', result: 'text-result' } });
-    expect(state[key].data).toBe('text-result');
+    expect((state[key] as { data?: unknown }).data).toBe('text-result');
   });
 
   it('keeps data, status and message on an ERROR after a success, and never clears the error', () => {

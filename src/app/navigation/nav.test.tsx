@@ -4,7 +4,7 @@ import { Modal } from 'react-native';
 import { FakeBackend } from '../../../jest/fakeBackend';
 
 import { currentRoute, renderApp, resetProcessState, stackNames } from '../../../jest/renderApp';
-import { showDialog } from '../../platform/dialog/dialog';
+import type { showDialog } from '../../platform/dialog/dialog';
 import { goBack, navigate, resetTo } from './nav';
 
 beforeEach(resetProcessState);
