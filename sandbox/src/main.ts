@@ -9,7 +9,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 
 import { DEMO_CUSTOMER } from './api/customers';
-import { startSandbox } from './server';
+import { launchSandbox } from './launch';
 
 async function main(): Promise<void> {
   const port = Number(process.env.PORT ?? 8080);
@@ -20,7 +20,7 @@ async function main(): Promise<void> {
   mkdirSync(dirname(dbPath), { recursive: true });
   mkdirSync(uploadsDir, { recursive: true });
 
-  const sandbox = await startSandbox({
+  const sandbox = await launchSandbox({
     port,
     host: process.env.SANDBOX_HOST || '127.0.0.1',
     dbPath,

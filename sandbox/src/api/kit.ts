@@ -85,6 +85,8 @@ export interface Area {
   routes: Route[];
   /** Operator actions, reached at `POST /operator/<name>`. */
   operator?: Record<string, Handler>;
+  /** Puts the area's live state (statuses, …) into a fresh realtime tree at start. */
+  rebuildRealtime?(db: Database, realtime: RealtimeHook): void;
 }
 
 export function ok(result?: unknown, message = 'Success'): Envelope {
