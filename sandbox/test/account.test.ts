@@ -201,7 +201,7 @@ describe('account', () => {
 
     async function upload(customerId: unknown, bytes: Buffer | undefined) {
       const form = new FormData();
-      if (bytes) form.append('profile_picture', new Blob([bytes], { type: 'image/png' }), 'image.png');
+      if (bytes) form.append('profile_picture', new Blob([new Uint8Array(bytes)], { type: 'image/png' }), 'image.png');
       form.append('customer_id', String(customerId));
       const res = await fetch(`${api}customer/profile_picture`, { method: 'POST', body: form });
       return readJson(res);

@@ -14,7 +14,7 @@ export interface CustomerRecord {
 }
 
 /** The text form of a member; a missing member fails the write, as a missing value cannot be stored. */
-function text(value: unknown, member: string): string {
+export function text(value: unknown, member: string): string {
   if (value === undefined || value === null) throw new Error(`The answer has no ${member}.`);
   return String(value);
 }

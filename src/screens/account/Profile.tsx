@@ -1,0 +1,245 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { endpointUrl, post } from '../../api/client';
+import { runRequest } from '../../api/request';
+import { errorText } from '../../api/transport';
+import { uploadMultipart } from '../../api/upload';
+import { useAppDispatch, useAppSelector } from '../../app/hooks';
+import { goBack } from '../../app/navigation/nav';
+import { session } from '../../app/session';
+import { useAppStore } from '../../app/storeContext';
+import { theme } from '../../app/theme';
+import { showAlert, showChoice } from '../../app/ui/alerts';
+import { AppStatusBar } from '../../app/ui/AppStatusBar';
+import { BackHeader } from '../../app/ui/BackHeader';
+import { LabelledField } from '../../app/ui/LabelledField';
+import { Loader } from '../../app/ui/Loader';
+import { PrimaryButton } from '../../app/ui/PrimaryButton';
+import { showSnackbar } from '../../app/ui/snackbarStore';
+import { pickImage, type PictureSource } from '../../platform/imagePicker/imagePicker';
+import { keys, storage } from '../../platform/storage/storage';
+import * as profileSlice from '../../store/profile';
+import { isAccepted, type Envelope } from '../../store/requestSlice';
+import { BloodGroupPicker } from './BloodGroupPicker';
+import { get_blood_list, type BloodGroupEntry } from './bloodGroups';
+import { text } from './saveCustomer';
+
+/** The signed-in customer's account: name, phone, e-mail, password, blood group and picture. */
+export default function Profile() {
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
+  const busy = useAppSelector((state) => state.profile.isLoding);
+  const profile_picture = useAppSelector((state) => state.profile.profile_picture);
+  const [customer_name, setCustomerName] = useState('');
+  const [phone_number, setPhoneNumber] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [blood_group, setBloodGroup] = useState('');
+  const [blood_group_list, setBloodGroupList] = useState<BloodGroupEntry[]>([]);
+  const [, setValidation] = useState(true);
+  const [, setData] = useState('');
+  const shown = useRef(false);
+
+  useEffect(() => {
+    // Created: fetch the blood groups once.
+    let open = true;
+    get_blood_list().then((list) => {
+      if (open) setBloodGroupList(list);
+    });
+    return () => {
+      open = false;
+    };
+  }, []);
+
+  /** Fetches the profile; the answer replaces whatever was typed before it arrived. */
+  const get_profile = useCallback(async () => {
+    const outcome = await runRequest(
+      dispatch,
+      profileSlice.editActions,
+      () => post('get_profile', { customer_id: session.id }),
+      { errorFirst: () => showSnackbar('Sorry something went wrong!') },
+    );
+    if (!outcome.ok) return;
+    const data = store.getState().profile.data;
+    setCustomerName(data?.customer_name ?? '');
+    setEmail(data?.email ?? '');
+    setPhoneNumber(data?.phone_number ?? '');
+    setBloodGroup(data?.blood_group ?? '');
+  }, [dispatch, store]);
+
+  useFocusEffect(
+    useCallback(() => {
+      // First shown only: coming back from a dialog or another screen keeps the typed fields.
+      if (shown.current) return;
+      shown.current = true;
+      get_profile();
+    }, [get_profile]),
+  );
+
+  const select_blood_group = (value: string) => setBloodGroup(value);
+
+  const checkValidate = (): boolean => {
+    if (email === '' || phone_number === '' || blood_group === '' || customer_name === '') {
+      setValidation(false);
+      showSnackbar('Please fill all the fields.');
+      return false;
+    }
+    setValidation(true);
+    return true;
+  };
+
+  /**
+   * After an update answer: accepted, the new id and name go to the persistent store and the
+   * session record (phone and e-mail stay as the last login left them); refused, its message.
+   */
+  const saveData = async () => {
+    const { status, message, data } = store.getState().profile;
+    if (!isAccepted(status)) {
+      showAlert(message ?? '');
+      return;
+    }
+    showAlert('Successfully updated');
+    try {
+      await storage.set(keys.user_id, text(data?.id, 'id'));
+      await storage.set(keys.customer_name, text(data?.customer_name, 'customer_name'));
+    } catch {
+      // The answer lacked a member: the rest is skipped, as a login's save step does.
+      return;
+    }
+    session.id = data?.id;
+    session.customer_name = data?.customer_name;
+    showSnackbar('Profile updated Successfully');
+    setPassword('');
+  };
+
+  const update_profile = async () => {
+    Keyboard.dismiss();
+    if (!checkValidate()) return;
+    const body = { id: session.id, customer_name, phone_number, email, password, blood_group };
+    const outcome = await runRequest(dispatch, profileSlice.updateActions, () => post('profile_update', body), {
+      errorFirst: (error) => showAlert(errorText(error)),
+    });
+    if (!outcome.ok) return;
+    await saveData();
+  };
+
+  /** Sends the picked picture; the avatar already shows it. */
+  const profileimageupdate = async (base64: string) => {
+    try {
+      const answer = await uploadMultipart(endpointUrl('profile_picture'), [
+        { name: 'profile_picture', filename: 'image.png', type: 'image/png', base64 },
+        { name: 'customer_id', value: String(session.id ?? '') },
+      ]);
+      // Only an accepted answer means the picture is stored; a refusal is reported as a failure.
+      const accepted = isAccepted((answer as Envelope | undefined)?.status);
+      showSnackbar(accepted ? 'Profile Picture Updated Successfully' : 'Error on while uploading,Try again');
+    } catch {
+      showSnackbar('Error on while uploading,Try again');
+    }
+  };
+
+  const pick = async (source: PictureSource) => {
+    let picked;
+    try {
+      picked = await pickImage(source);
+    } catch (error) {
+      // The picker failed: nothing changes for the customer.
+      console.warn('The image picker failed', errorText(error));
+      return;
+    }
+    if (!picked) return;
+    setData(picked.base64);
+    dispatch(profileSlice.updateProfilePicture(picked.uri));
+    await profileimageupdate(picked.base64);
+  };
+
+  const select_photo = () => {
+    showChoice(
+      'Select a photo',
+      '',
+      [
+        { text: 'Take a photo', onPress: () => void pick('camera') },
+        { text: 'Choose from gallery', onPress: () => void pick('gallery') },
+        { text: 'Cancel', style: 'cancel' },
+      ],
+      true,
+    );
+  };
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <AppStatusBar />
+      <Loader visible={busy} />
+      <BackHeader title="Profile" onBack={goBack} />
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
+        <Pressable
+          onPress={select_photo}
+          accessibilityRole="button"
+          accessibilityLabel="Change profile picture"
+          style={styles.avatar}
+        >
+          {profile_picture ? (
+            <Image source={{ uri: profile_picture }} style={styles.picture} accessibilityLabel="Profile picture" />
+          ) : (
+            <Ionicons name="person" size={64} color={theme.theme_bg} />
+          )}
+        </Pressable>
+        <View style={styles.form}>
+          <LabelledField label="User name" value={customer_name} onChangeText={setCustomerName} placeholder="John" icon="person" />
+          <LabelledField
+            label="Phone Number"
+            value={phone_number}
+            onChangeText={setPhoneNumber}
+            placeholder="+91xxxxxxxxxx"
+            icon="call"
+            keyboardType="phone-pad"
+          />
+          <LabelledField
+            label="Email"
+            value={email}
+            onChangeText={setEmail}
+            placeholder="john@example.com"
+            icon="mail"
+            keyboardType="email-address"
+          />
+          <LabelledField
+            label="Password"
+            value={password}
+            onChangeText={setPassword}
+            placeholder="**********"
+            icon="key"
+            secureTextEntry
+          />
+          <BloodGroupPicker entries={blood_group_list} value={blood_group} onChange={select_blood_group} />
+          <View style={styles.gap} />
+          <PrimaryButton title="UPDATE" onPress={update_profile} />
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const AVATAR = 120;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: theme.theme_bg_three },
+  body: { alignItems: 'center', paddingBottom: 24 },
+  avatar: {
+    width: AVATAR,
+    height: AVATAR,
+    borderRadius: AVATAR / 2,
+    borderWidth: 2,
+    borderColor: theme.theme_bg,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 12,
+  },
+  picture: { width: AVATAR, height: AVATAR },
+  form: { width: '80%', alignItems: 'stretch' },
+  gap: { height: 28 },
+});

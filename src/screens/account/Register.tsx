@@ -1,0 +1,139 @@
+import { useEffect, useState } from 'react';
+import { BackHandler, Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { post } from '../../api/client';
+import { runRequest } from '../../api/request';
+import { font_description, font_title } from '../../app/config';
+import { useAppDispatch, useAppSelector } from '../../app/hooks';
+import { navigate } from '../../app/navigation/nav';
+import { session } from '../../app/session';
+import { useAppStore } from '../../app/storeContext';
+import { theme } from '../../app/theme';
+import { AppStatusBar } from '../../app/ui/AppStatusBar';
+import { BackHeader } from '../../app/ui/BackHeader';
+import { LabelledField } from '../../app/ui/LabelledField';
+import { Loader } from '../../app/ui/Loader';
+import { PrimaryButton } from '../../app/ui/PrimaryButton';
+import { showSnackbar } from '../../app/ui/snackbarStore';
+import { logo_with_name } from '../../assets/img/pictures';
+import * as registerSlice from '../../store/register';
+import { BloodGroupPicker } from './BloodGroupPicker';
+import { get_blood_list, type BloodGroupEntry } from './bloodGroups';
+import { saveData } from './saveCustomer';
+
+/** Back to the login screen below (the arrow, the link line and the back key). */
+function login() {
+  navigate('Login');
+}
+
+/** Creates an account and signs the new customer in, as a login does. */
+export default function Register() {
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
+  const sliceBusy = useAppSelector((state) => state.register.isLoding);
+  const [customer_name, setCustomerName] = useState('');
+  const [phone_number, setPhoneNumber] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [blood_group, setBloodGroup] = useState('');
+  const [, setValidation] = useState(true);
+  const [blood_group_list, setBloodGroupList] = useState<BloodGroupEntry[]>([]);
+  const [fcm_token] = useState(session.fcm_token);
+
+  useEffect(() => {
+    // Created: fetch the blood groups once. The list is dropped if the screen has closed meanwhile.
+    let open = true;
+    get_blood_list().then((list) => {
+      if (open) setBloodGroupList(list);
+    });
+    // The back key returns to the login screen and never leaves the app from here.
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      login();
+      return true;
+    });
+    return () => {
+      open = false;
+      subscription.remove();
+    };
+  }, []);
+
+  const select_blood_group = (value: string) => setBloodGroup(value);
+
+  const checkValidate = (): boolean => {
+    if (email === '' || phone_number === '' || password === '' || blood_group === '' || customer_name === '') {
+      setValidation(false);
+      showSnackbar('Please fill all the fields.');
+      return false;
+    }
+    setValidation(true);
+    return true;
+  };
+
+  const register = async () => {
+    Keyboard.dismiss();
+    if (!checkValidate()) return;
+    const body = { customer_name, fcm_token, phone_number, email, password, blood_group };
+    // A transport failure shows nothing: the overlay goes away and the form keeps its texts.
+    const outcome = await runRequest(dispatch, registerSlice.actions, () => post('register', body));
+    if (!outcome.ok) return;
+    await saveData(store.getState().register);
+  };
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <AppStatusBar />
+      <Loader visible={sliceBusy} />
+      <BackHeader title="Register" onBack={login} />
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
+        <Image source={logo_with_name} style={styles.logo} accessibilityLabel="Halvoro" />
+        <View style={styles.form}>
+          <LabelledField label="User Name" value={customer_name} onChangeText={setCustomerName} placeholder="John" icon="person" />
+          <LabelledField
+            label="Phone Number"
+            value={phone_number}
+            onChangeText={setPhoneNumber}
+            placeholder="+91xxxxxxxxxx"
+            icon="call"
+            keyboardType="phone-pad"
+          />
+          <LabelledField
+            label="Email Address"
+            value={email}
+            onChangeText={setEmail}
+            placeholder="john@example.com"
+            icon="mail"
+            keyboardType="email-address"
+          />
+          <LabelledField
+            label="Password"
+            value={password}
+            onChangeText={setPassword}
+            placeholder="**********"
+            icon="key"
+            secureTextEntry
+          />
+          <BloodGroupPicker entries={blood_group_list} value={blood_group} onChange={select_blood_group} />
+          <View style={styles.gap} />
+          <PrimaryButton title="SUBMIT" onPress={register} />
+        </View>
+        <Pressable accessibilityRole="link" onPress={login} style={styles.link}>
+          <Text style={styles.linkText}>
+            Already have an account? <Text style={styles.strong}>LOGIN HERE</Text>
+          </Text>
+        </Pressable>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: theme.theme_bg_three },
+  body: { alignItems: 'center', paddingBottom: 24, flexGrow: 1 },
+  logo: { width: 120, height: 120, marginTop: 8, resizeMode: 'contain' },
+  form: { width: '80%', alignItems: 'stretch' },
+  gap: { height: 28 },
+  link: { marginTop: 'auto', minHeight: 48, justifyContent: 'center', paddingTop: 24 },
+  linkText: { fontFamily: font_description, fontSize: 14, color: theme.theme_fg_four },
+  strong: { fontFamily: font_title, color: theme.theme_bg },
+});

@@ -1,0 +1,102 @@
+import { useState } from 'react';
+import { Image, Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { post } from '../../api/client';
+import { runRequest } from '../../api/request';
+import { useAppDispatch, useAppSelector } from '../../app/hooks';
+import { goBack, resetTo } from '../../app/navigation/nav';
+import { useAppStore } from '../../app/storeContext';
+import { theme } from '../../app/theme';
+import { showAlert } from '../../app/ui/alerts';
+import { AppStatusBar } from '../../app/ui/AppStatusBar';
+import { BackHeader } from '../../app/ui/BackHeader';
+import { LabelledField } from '../../app/ui/LabelledField';
+import { Loader } from '../../app/ui/Loader';
+import { PrimaryButton } from '../../app/ui/PrimaryButton';
+import { showSnackbar } from '../../app/ui/snackbarStore';
+import { reset_password as resetPicture } from '../../assets/img/pictures';
+import * as resetSlice from '../../store/reset';
+import { isAccepted } from '../../store/requestSlice';
+
+/** Takes the new password twice and sets it for the customer of the recovery record. */
+export default function Reset() {
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
+  const sliceBusy = useAppSelector((state) => state.reset.isLoding);
+  const [password, setPassword] = useState('');
+  const [confirm_password, setConfirmPassword] = useState('');
+  const [, setValidation] = useState(true);
+
+  const checkValidate = (): boolean => {
+    if (password === '' || confirm_password === '') {
+      setValidation(false);
+      showSnackbar('Please fill all the fields.');
+      return false;
+    }
+    if (password !== confirm_password) {
+      setValidation(false);
+      showSnackbar('Password and confirm password does not match');
+      return false;
+    }
+    setValidation(true);
+    return true;
+  };
+
+  /** The answer's message in any case; on success the history becomes the login screen alone. */
+  const login = () => {
+    const { status, message } = store.getState().reset;
+    showAlert(message ?? '');
+    if (isAccepted(status)) resetTo('Login');
+    else showSnackbar(message ?? '');
+  };
+
+  const reset_password = async () => {
+    Keyboard.dismiss();
+    if (!checkValidate()) return;
+    const record = store.getState().forgot.data as { id?: unknown } | undefined;
+    // A transport failure shows nothing; the overlay goes away.
+    const outcome = await runRequest(dispatch, resetSlice.actions, () => post('reset', { id: record?.id, password }));
+    if (!outcome.ok) return;
+    login();
+  };
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <AppStatusBar />
+      <Loader visible={sliceBusy} />
+      <BackHeader title="Reset Password" onBack={goBack} />
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
+        <Image source={resetPicture} style={styles.picture} accessibilityIgnoresInvertColors />
+        <View style={styles.form}>
+          <LabelledField
+            label="Enter New Password"
+            value={password}
+            onChangeText={setPassword}
+            placeholder="**********"
+            icon="key"
+            secureTextEntry
+          />
+          <LabelledField
+            label="Confirm Password"
+            value={confirm_password}
+            onChangeText={setConfirmPassword}
+            placeholder="**********"
+            icon="key"
+            secureTextEntry
+          />
+          <View style={styles.gap} />
+          <PrimaryButton title="SUBMIT" onPress={reset_password} />
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: theme.theme_bg_three },
+  body: { alignItems: 'center', paddingBottom: 24 },
+  picture: { width: 120, height: 120, marginTop: 16, resizeMode: 'contain' },
+  form: { width: '80%', alignItems: 'stretch' },
+  gap: { height: 28 },
+});

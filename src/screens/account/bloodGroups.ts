@@ -1,0 +1,28 @@
+import { get } from '../../api/client';
+import { showAlert } from '../../app/ui/alerts';
+
+/** One entry of the blood group list: its text is both the value chosen and the label shown. */
+export interface BloodGroupEntry {
+  blood_group: string;
+}
+
+/** The entries of a blood group answer, in the order received; anything but a list gives none. */
+export function bloodGroupEntries(result: unknown): BloodGroupEntry[] {
+  if (!Array.isArray(result)) return [];
+  // An entry without a text could not be drawn or chosen.
+  return result.filter((e): e is BloodGroupEntry => typeof (e as BloodGroupEntry | null)?.blood_group === 'string');
+}
+
+/**
+ * Fetches the blood group list for a form (operation `get_blood_list`), without a look at the
+ * answer's status. A transport failure tells the customer and gives an empty list.
+ */
+export async function get_blood_list(): Promise<BloodGroupEntry[]> {
+  try {
+    const envelope = await get('get_blood_list');
+    return bloodGroupEntries(envelope.result);
+  } catch {
+    showAlert('Sorry, something went wrong!');
+    return [];
+  }
+}
