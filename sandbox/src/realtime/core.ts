@@ -59,6 +59,24 @@ export class Core {
    * segments ("a/b/c"); one key may not lie below another. Throws DataError for invalid data.
    */
   update(path: Path, raw: unknown): void {
+    const writes = this.prepareUpdate(path, raw);
+    if (writes.length === 0) return;
+    for (const w of writes) this.root = putAt(this.root, w.full, w.value);
+    this.publish({ base: path, paths: writes.map((w) => w.full), rels: writes.map((w) => w.rel.join('/')) });
+  }
+
+  /** Throws DataError when `set(path, raw)` would; changes nothing. */
+  checkSet(path: Path, raw: unknown): void {
+    normalize(raw, this.read(path), Date.now());
+  }
+
+  /** Throws DataError when `update(path, raw)` would; changes nothing. */
+  checkUpdate(path: Path, raw: unknown): void {
+    this.prepareUpdate(path, raw);
+  }
+
+  /** Validates an update and normalises its values, before anything is changed. */
+  private prepareUpdate(path: Path, raw: unknown): { full: Path; rel: Path; value: Value }[] {
     if (!isTree(raw as Value) || Array.isArray(raw)) throw new DataError('update values must be an object');
     const entries: { rel: Path; value: unknown }[] = [];
     for (const key of Object.keys(raw as object)) {
@@ -68,7 +86,6 @@ export class Core {
       if (rel.length === 0) throw new DataError('update keys must not be empty');
       entries.push({ rel, value });
     }
-    if (entries.length === 0) return;
     // Reject overlapping keys ("a" and "a/b"): sorted segment-wise, an overlap is adjacent.
     const sorted = [...entries].sort((x, y) => comparePaths(x.rel, y.rel));
     for (let i = 1; i < sorted.length; i++) {
@@ -77,13 +94,11 @@ export class Core {
       }
     }
     const now = Date.now();
-    // Normalise everything before changing anything, so a bad value leaves the tree as it was.
-    const writes = entries.map(({ rel, value }) => {
+    // Everything is normalised before anything changes, so a bad value leaves the tree as it was.
+    return entries.map(({ rel, value }) => {
       const full = [...path, ...rel];
       return { full, rel, value: normalize(value, this.read(full), now) };
     });
-    for (const w of writes) this.root = putAt(this.root, w.full, w.value);
-    this.publish({ base: path, paths: writes.map((w) => w.full), rels: writes.map((w) => w.rel.join('/')) });
   }
 
   /** Sets a new child of `path` under a fresh push key and returns the key. */

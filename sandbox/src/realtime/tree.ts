@@ -23,7 +23,6 @@ export const MAX_NAME = '[MAX_NAME]';
 
 const MAX_KEY_BYTES = 768;
 // Characters a key may not hold: . # $ [ ] / and ASCII control characters.
-// eslint-disable-next-line no-control-regex
 const BAD_KEY = /[.#$[\]/\u0000-\u001f\u007f]/;
 
 export function isTree(v: Value | undefined): v is Tree {
@@ -215,6 +214,11 @@ function serverValue(sv: unknown, existing: Value, now: number, where: string): 
 // ---------------------------------------------------------------------------------------------
 // Reads and writes.
 
+function hasChildren(node: Tree): boolean {
+  for (const key in node) if (key !== undefined) return true;
+  return false;
+}
+
 export function getAt(root: Value, path: Path): Value {
   let node = root;
   for (const key of path) {
@@ -244,8 +248,7 @@ export function putAt(node: Value, path: Path, value: Value, depth = 0): Value {
   const child = putAt(node[key] ?? null, path, value, depth + 1);
   if (child === null) {
     deleteChild(node, key);
-    for (const _ in node) return node;
-    return null;
+    return hasChildren(node) ? node : null;
   }
   setChild(node, key, child);
   return node;
