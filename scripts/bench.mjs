@@ -8,7 +8,10 @@ import { buildWeb } from './build-web.mjs';
 const DIST = 'e2e/.out/dist';
 if (process.env.BENCH_SKIP_BUILD !== '1' || !existsSync(`${DIST}/index.html`)) buildWeb({ sandbox: true, outDir: DIST });
 
-const benches = [['npx', ['tsx', 'bench/web-start.bench.ts', DIST]]];
+const benches = [
+  ['npx', ['tsx', 'bench/web-start.bench.ts', DIST]],
+  ['npx', ['tsx', 'sandbox/bench/realtime-bench.ts']],
+];
 for (const [cmd, args] of benches) {
   console.log(`\n== ${args.join(' ')}`);
   const run = spawnSync(cmd, args, { stdio: 'inherit' });
