@@ -1,0 +1,220 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { post } from '../../api/client';
+import { font_description, font_title } from '../../app/config';
+import { useAppDispatch, useAppSelector } from '../../app/hooks';
+import { goBack, navigate } from '../../app/navigation/nav';
+import { session } from '../../app/session';
+import { useAppStore } from '../../app/storeContext';
+import { theme } from '../../app/theme';
+import { showAlert } from '../../app/ui/alerts';
+import { AppStatusBar } from '../../app/ui/AppStatusBar';
+import { BackHeader } from '../../app/ui/BackHeader';
+import { Divider } from '../../app/ui/Divider';
+import { Loader } from '../../app/ui/Loader';
+import { PrimaryButton } from '../../app/ui/PrimaryButton';
+import { showSnackbar } from '../../app/ui/snackbarStore';
+import { DatePicker } from '../../platform/datePicker/DatePicker';
+import { calculatePricing, disableLoading, selectDate, total } from '../../store/cart';
+import type { CartLine } from '../../store/product';
+import { orderedLines } from './cartModel';
+import { deliveryDateText } from './dateText';
+import { twoDecimals } from './money';
+import { NoData } from './NoData';
+import { priceCart } from './pricingModel';
+import { listOf, type Tax } from './types';
+
+function MoneyRow({ label, value, strong = false }: { label: string; value: unknown; strong?: boolean }) {
+  const amount = `${session.currency ?? ''}${String(value)}`;
+  // Read out as one phrase ("Total ₹163.80") rather than two unrelated texts.
+  return (
+    <View style={styles.moneyRow} accessible accessibilityLabel={`${label} ${amount}`}>
+      <Text style={[styles.moneyLabel, strong && styles.strong]}>{label}</Text>
+      <Text style={[styles.moneyValue, strong && styles.strong]}>{amount}</Text>
+    </View>
+  );
+}
+
+/** The cart: its lines, the promotion, the priced figures, the delivery date and checkout. */
+export default function Cart() {
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
+  const cart_count = useAppSelector((state) => state.product.cart_count);
+  const cart_items = useAppSelector((state) => state.product.cart_items);
+  const cart = useAppSelector((state) => state.cart);
+  const [deliveryDatePickerVisible, setDeliveryDatePickerVisible] = useState(false);
+  // The moment the picker was opened: the day it starts on and the earliest day it offers.
+  const [pickerOpenedAt, setPickerOpenedAt] = useState(() => new Date());
+  const [isLoding, setLoding] = useState(false);
+  // The tax list in use: a failed request keeps the last one received.
+  const taxes = useRef<{ taxes_list: Tax[]; tax_count: unknown }>({ taxes_list: [], tax_count: 0 });
+
+  const calculate_total = useCallback(() => {
+    dispatch(calculatePricing());
+    const { sub_total, delivery_charge, promo } = store.getState().cart;
+    const pricing = priceCart({ sub_total, delivery_charge, promo, taxes: taxes.current.taxes_list, tax_count: taxes.current.tax_count });
+    if (pricing.ok) {
+      dispatch(total(pricing.totals));
+      return;
+    }
+    dispatch(disableLoading());
+    showAlert('Sorry this promo is not valid!');
+  }, [dispatch, store]);
+
+  const get_taxes = useCallback(async () => {
+    setLoding(true);
+    try {
+      const body = await post('get_taxes');
+      setLoding(false);
+      taxes.current = { taxes_list: listOf<Tax>(body.result), tax_count: body.count };
+    } catch {
+      setLoding(false);
+      showAlert('Sorry something went wrong');
+    }
+    calculate_total();
+  }, [calculate_total]);
+
+  // Coming back from the promotions or a line editor re-prices the cart.
+  useFocusEffect(
+    useCallback(() => {
+      void get_taxes();
+    }, [get_taxes]),
+  );
+
+  const showDeliveryDatePicker = () => {
+    setPickerOpenedAt(new Date());
+    setDeliveryDatePickerVisible(true);
+  };
+  const hideDeliveryDatePicker = () => setDeliveryDatePickerVisible(false);
+  const handleDeliveryDatePicked = (date: Date) => {
+    hideDeliveryDatePicker();
+    dispatch(selectDate(deliveryDateText(date)));
+  };
+
+  const checkout = () => {
+    if (cart.delivery_date) navigate('Payment', { from: 'cart' });
+    else showSnackbar('Please choose delivery date');
+  };
+
+  const edit_line = (line: CartLine) => navigate('EditProduct', { data: line });
+  const choose_promo = () => navigate('Promo');
+  const go_home = () => navigate('Pharmacy');
+  const currency = session.currency ?? '';
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <AppStatusBar />
+      <Loader visible={cart.isLoding || isLoding} />
+      <BackHeader title="Cart" onBack={goBack} />
+      {typeof cart_count === 'number' && cart_count > 0 ? (
+        <>
+          <ScrollView contentContainerStyle={styles.body}>
+            <Divider />
+            <Text style={styles.section}>Your items</Text>
+            {orderedLines(cart_items).map((line) => (
+              <Pressable key={String(line.product_id)} accessibilityRole="button" onPress={() => edit_line(line)} style={styles.line}>
+                <Text style={styles.qty}>{`${line.qty}x`}</Text>
+                <Text style={styles.lineName} numberOfLines={2}>
+                  {line.product_name}
+                </Text>
+                <Text style={styles.linePrice}>{`${currency}${twoDecimals(line.price)}`}</Text>
+              </Pressable>
+            ))}
+            <View style={styles.promo}>
+              <Ionicons name="pricetag" size={22} color={theme.promo_color} />
+              {cart.promo ? (
+                <View style={styles.promoText}>
+                  <Text style={styles.promoTitle}>Promotion applied</Text>
+                  <Text style={styles.promoLine}>{`You are saving ${currency}${String(cart.promo_amount)}`}</Text>
+                  <Pressable accessibilityRole="link" onPress={choose_promo} style={styles.link}>
+                    <Text style={styles.linkText}>Change promo</Text>
+                  </Pressable>
+                </View>
+              ) : (
+                <View style={styles.promoText}>
+                  <Text style={styles.promoLine}>No promotion applied.Choose your promotion here.</Text>
+                  <Pressable accessibilityRole="link" onPress={choose_promo} style={styles.link}>
+                    <Text style={styles.linkText}>Choose promotion</Text>
+                  </Pressable>
+                </View>
+              )}
+            </View>
+            <Divider />
+            <MoneyRow label="Subtotal" value={cart.sub_total} />
+            <MoneyRow label="Discount" value={cart.promo_amount} />
+            <MoneyRow label="Delivery Charge" value={cart.delivery_charge} />
+            <MoneyRow label="Tax" value={cart.tax} />
+            <MoneyRow label="Total" value={cart.total_amount} strong />
+            <Divider />
+            <Pressable accessibilityRole="button" onPress={showDeliveryDatePicker} style={styles.outlined}>
+              <Text style={styles.outlinedText}>Choose Expected Delivery Date</Text>
+            </Pressable>
+            {cart.delivery_date ? (
+              <View style={styles.dateRow}>
+                <Ionicons name="calendar" size={18} color={theme.theme_fg_two} />
+                <Text style={styles.dateText}>{cart.delivery_date}</Text>
+              </View>
+            ) : null}
+          </ScrollView>
+          <View style={styles.footer}>
+            <PrimaryButton title="Checkout" onPress={checkout} style={styles.checkout} />
+          </View>
+        </>
+      ) : (
+        <View style={styles.empty}>
+          <NoData />
+          {cart_count === 0 ? <PrimaryButton title="Go To Home" onPress={go_home} style={styles.home} /> : null}
+        </View>
+      )}
+      <DatePicker
+        visible={deliveryDatePickerVisible}
+        mode="date"
+        value={pickerOpenedAt}
+        minimumDate={pickerOpenedAt}
+        onChange={handleDeliveryDatePicked}
+        onDismiss={hideDeliveryDatePicker}
+        title="Choose Expected Delivery Date"
+      />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: theme.theme_bg_three },
+  body: { paddingHorizontal: 16, paddingBottom: 24 },
+  section: { fontFamily: font_title, fontSize: 16, color: theme.theme_fg_two, marginVertical: 10 },
+  line: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingVertical: 6 },
+  qty: { fontFamily: font_title, fontSize: 14, color: theme.theme_fg, width: 40 },
+  lineName: { flex: 1, fontFamily: font_description, fontSize: 14, color: theme.theme_fg_two },
+  linePrice: { fontFamily: font_title, fontSize: 14, color: theme.theme_fg_two, marginLeft: 8 },
+  promo: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 12 },
+  promoText: { flex: 1, marginLeft: 10 },
+  promoTitle: { fontFamily: font_title, fontSize: 15, color: theme.promo_color },
+  promoLine: { fontFamily: font_description, fontSize: 14, color: theme.theme_fg_two, marginTop: 2 },
+  link: { minHeight: 48, justifyContent: 'center', alignSelf: 'flex-start' },
+  linkText: { fontFamily: font_title, fontSize: 14, color: theme.theme_fg },
+  moneyRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 6 },
+  moneyLabel: { fontFamily: font_description, fontSize: 14, color: theme.theme_fg_two },
+  moneyValue: { fontFamily: font_description, fontSize: 14, color: theme.theme_fg_two },
+  strong: { fontFamily: font_title, fontSize: 16 },
+  outlined: {
+    minHeight: 48,
+    marginTop: 14,
+    borderWidth: 1,
+    borderColor: theme.theme_fg,
+    borderRadius: 5,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  outlinedText: { fontFamily: font_title, fontSize: 14, color: theme.theme_fg },
+  dateRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
+  dateText: { marginLeft: 8, fontFamily: font_title, fontSize: 15, color: theme.theme_fg_two },
+  footer: { padding: 12, borderTopWidth: 1, borderTopColor: theme.light_grey },
+  checkout: { height: 48 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  home: { height: 48, width: 200 },
+});

@@ -1,0 +1,158 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+import { FlatList, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { post } from '../../api/client';
+import { runRequest } from '../../api/request';
+import { font_description, font_title } from '../../app/config';
+import { useAppDispatch, useAppSelector } from '../../app/hooks';
+import { goBack, navigate } from '../../app/navigation/nav';
+import type { RootStackParamList } from '../../app/navigation/routes';
+import { theme } from '../../app/theme';
+import { AppStatusBar } from '../../app/ui/AppStatusBar';
+import { BackHeader } from '../../app/ui/BackHeader';
+import { Loader } from '../../app/ui/Loader';
+import { currentVendor } from '../../store/cart';
+import * as categorySlice from '../../store/category';
+import { uploaded } from './images';
+import { NoData } from './NoData';
+import { StoreBanner } from './StoreBanner';
+import type { CategoryGroup, CategoryRecord, Vendor } from './types';
+import { WebBack } from './WebBack';
+
+function CategoryCard({ category, onPress }: { category: CategoryRecord; onPress: (c: CategoryRecord) => void }) {
+  return (
+    <Pressable accessibilityRole="button" onPress={() => onPress(category)} style={styles.card}>
+      <Image source={uploaded(category.category_image)} style={styles.cardImage} resizeMode="cover" />
+      <Text style={styles.cardName} numberOfLines={2}>
+        {category.category_name ?? ''}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** One vendor's categories under their headings; opening it makes the vendor the cart's current vendor. */
+export default function Category({ route }: NativeStackScreenProps<RootStackParamList, 'Category'>) {
+  const dispatch = useAppDispatch();
+  const data = useAppSelector((state) => state.category.data);
+  const sliceBusy = useAppSelector((state) => state.category.isLoding);
+  const [vendor] = useState(route.params?.vendor as Vendor);
+  const [isLoding, setLoding] = useState(false);
+
+  useEffect(() => {
+    const vendor_category = async () => {
+      setLoding(true);
+      const answer = runRequest(dispatch, categorySlice.actions, () => post('vendor_category', { vendor_id: vendor.id }));
+      // The vendor is the one being browsed from now on, whatever the answer.
+      dispatch(currentVendor(vendor.id));
+      await answer;
+      setLoding(false);
+    };
+    void vendor_category();
+  }, [dispatch, vendor.id]);
+
+  const open_search = () => navigate('Search', { vendor_id: vendor.id });
+  const open_vendor_details = () => navigate('VendorDetails', { id: vendor.id });
+  const upload_prescription = () => navigate('AddPrescription');
+  const open_category = (list: CategoryRecord) => navigate('SubCategory', { list });
+
+  const groups = Array.isArray(data) ? (data as CategoryGroup[]) : [];
+
+  if (groups.length === 0) {
+    return (
+      <SafeAreaView style={styles.screen}>
+        <AppStatusBar />
+        <Loader visible={sliceBusy || isLoding} />
+        <WebBack />
+        <View style={styles.noData}>
+          <NoData />
+        </View>
+      </SafeAreaView>
+    );
+  }
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <AppStatusBar />
+      <Loader visible={sliceBusy || isLoding} />
+      <BackHeader title="Category" onBack={goBack} />
+      <ScrollView contentContainerStyle={styles.body}>
+        <StoreBanner image={vendor.store_image} name={vendor.store_name}>
+          <View style={styles.bannerRow}>
+            <Pressable accessibilityRole="button" onPress={open_search} style={styles.searchLook}>
+              <Ionicons name="search" size={18} color={theme.grey} />
+              <Text style={styles.searchText}>Search here...</Text>
+            </Pressable>
+            <Pressable accessibilityRole="button" accessibilityLabel="Vendor details" onPress={open_vendor_details} style={styles.info}>
+              <Ionicons name="information-circle" size={28} color={theme.theme_fg_three} />
+            </Pressable>
+          </View>
+        </StoreBanner>
+        <Pressable accessibilityRole="button" onPress={upload_prescription} style={styles.upload}>
+          <Ionicons name="cloud-upload" size={22} color={theme.theme_fg_three} />
+          <Text style={styles.uploadText}>Upload your prescription</Text>
+        </Pressable>
+        {groups.map((group, index) => (
+          <View key={`${group.name ?? ''}-${index}`} style={styles.group}>
+            <Text style={styles.heading} accessibilityRole="header">
+              {group.name ?? ''}
+            </Text>
+            <FlatList
+              horizontal
+              showsHorizontalScrollIndicator={false}
+              data={group.data ?? []}
+              keyExtractor={(c, i) => `${String(c.id)}-${i}`}
+              renderItem={({ item }) => <CategoryCard category={item} onPress={open_category} />}
+              contentContainerStyle={styles.row}
+            />
+          </View>
+        ))}
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: theme.theme_bg_three },
+  body: { paddingBottom: 24 },
+  bannerRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
+  searchLook: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    backgroundColor: theme.theme_bg_three,
+  },
+  searchText: { marginLeft: 8, fontFamily: font_description, fontSize: 14, color: theme.grey },
+  info: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginLeft: 4 },
+  upload: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 48,
+    margin: 12,
+    borderRadius: 6,
+    backgroundColor: theme.theme_bg,
+  },
+  uploadText: { marginLeft: 8, fontFamily: font_title, fontSize: 15, color: theme.theme_fg_three },
+  group: { marginTop: 8 },
+  heading: { fontFamily: font_title, fontSize: 18, color: theme.theme_fg_two, marginHorizontal: 14, marginBottom: 8 },
+  row: { paddingHorizontal: 8 },
+  card: {
+    width: 120,
+    marginHorizontal: 6,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: theme.light_grey,
+    overflow: 'hidden',
+    backgroundColor: theme.theme_bg_three,
+  },
+  cardImage: { width: '100%', height: 96, backgroundColor: theme.theme_light },
+  // Margin, not padding: a clamped text shows its cut lines through its own padding on web.
+  cardName: { fontFamily: font_description, fontSize: 13, color: theme.theme_fg_two, margin: 8, minHeight: 34 },
+  noData: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,178 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Image, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { get, post } from '../../api/client';
+import { font_description, no_data } from '../../app/config';
+import { useAppDispatch, useAppSelector } from '../../app/hooks';
+import { navigate } from '../../app/navigation/nav';
+import { session } from '../../app/session';
+import { theme } from '../../app/theme';
+import { showAlert } from '../../app/ui/alerts';
+import { AppStatusBar } from '../../app/ui/AppStatusBar';
+import { Loader } from '../../app/ui/Loader';
+import { no_data_lottie } from '../../platform/lottie/animations';
+import { LottieAnimation } from '../../platform/lottie/LottieAnimation';
+import * as home from '../../store/home';
+import { useLatestRequest } from './latestRequest';
+import { isRecord, listOf, type Banner, type Vendor } from './types';
+import { VendorRow } from './VendorRow';
+
+const SEARCH_PLACEHOLDER = 'Search vendor ...';
+
+const vendorKey = (vendor: Vendor, index: number) => `${String(vendor.id)}-${index}`;
+
+/** The Pharmacy tab: the delivery address, the vendor search, the banners and the vendors. */
+export default function Pharmacy() {
+  const dispatch = useAppDispatch();
+  const rows = useAppSelector((state) => state.home.data);
+  const sliceBusy = useAppSelector((state) => state.home.isLoding);
+  const [address, setAddress] = useState('Please choose address');
+  const [, setLastActiveAddress] = useState<unknown>(0);
+  const [banners, setBanners] = useState<Banner[]>([]);
+  const [search, setSearch] = useState('');
+  // The banner request starts as the tab is created, so the tab opens busy.
+  const [isLoding, setLoding] = useState(true);
+  const [api_status, setApiStatus] = useState(0);
+  const [vendor_list, setVendorList] = useState<Vendor[]>([]);
+  const latest = useLatestRequest();
+  // The focus reload sends the text in the box at that moment.
+  const searchRef = useRef('');
+
+  /** Only the answer to the latest request is applied, so a slow answer for an older text cannot replace a newer one. */
+  const get_vendor_list = useCallback(
+    async (text: string) => {
+      const ticket = latest.next();
+      try {
+        const body = await post('vendor_list', { customer_id: session.id, search: text });
+        if (!latest.isLatest(ticket)) return;
+        setVendorList(listOf<Vendor>(body.result));
+        setApiStatus(1);
+        dispatch(home.serviceActionSuccess(body));
+        const active = body.last_active_address;
+        if (active !== undefined && active !== null && active !== 0 && active !== '0' && active !== '') {
+          setLastActiveAddress(active);
+          const record = body.address;
+          if (isRecord(record) && typeof record.address === 'string') setAddress(record.address);
+        }
+      } catch (error) {
+        if (!latest.isLatest(ticket)) return;
+        dispatch(home.serviceActionError(error));
+        showAlert('Sorry something went wrong');
+      }
+    },
+    [dispatch, latest],
+  );
+
+  useEffect(() => {
+    const home_banners = async () => {
+      try {
+        const body = await get('home_banners');
+        setLoding(false);
+        setBanners(listOf<Banner>(body.result));
+      } catch {
+        setLoding(false);
+        showAlert('Something went wrong');
+      }
+    };
+    void home_banners();
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      void get_vendor_list(searchRef.current);
+    }, [get_vendor_list]),
+  );
+
+  const search_vendor = (text: string) => {
+    searchRef.current = text;
+    setSearch(text);
+    void get_vendor_list(text);
+  };
+
+  const select_address = () => navigate('AddressList', { from: 'home' });
+  const open_vendor = (vendor: Vendor) => navigate('Category', { vendor });
+
+  const vendors = Array.isArray(rows) ? (rows as Vendor[]) : [];
+  const showEmpty = api_status === 1 && vendor_list.length === 0;
+
+  const bannerStrip = (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.banners}>
+      {banners.map((banner, index) => (
+        <Image key={`${banner.url ?? ''}-${index}`} source={{ uri: banner.url }} style={styles.banner} resizeMode="cover" />
+      ))}
+    </ScrollView>
+  );
+
+  const emptyState = showEmpty ? (
+    <View style={styles.empty}>
+      <LottieAnimation source={no_data_lottie} style={styles.lottie} accessibilityLabel={no_data} />
+    </View>
+  ) : null;
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
+      <AppStatusBar />
+      <Loader visible={isLoding || sliceBusy} />
+      <Pressable accessibilityRole="button" onPress={select_address} style={styles.addressBar}>
+        <Ionicons name="map" size={20} color={theme.theme_fg_three} />
+        <Text style={styles.addressText} numberOfLines={1}>
+          {address}
+        </Text>
+      </Pressable>
+      <View style={styles.searchBox}>
+        <Ionicons name="search" size={18} color={theme.grey} />
+        <TextInput
+          value={search}
+          onChangeText={search_vendor}
+          placeholder={SEARCH_PLACEHOLDER}
+          placeholderTextColor={theme.grey}
+          accessibilityLabel={SEARCH_PLACEHOLDER}
+          autoCorrect={false}
+          style={styles.searchInput}
+        />
+      </View>
+      <FlatList
+        data={vendors}
+        keyExtractor={vendorKey}
+        renderItem={({ item }) => <VendorRow vendor={item} onOpen={open_vendor} />}
+        ListHeaderComponent={bannerStrip}
+        ListFooterComponent={emptyState}
+        keyboardShouldPersistTaps="handled"
+        initialNumToRender={10}
+        maxToRenderPerBatch={10}
+        windowSize={7}
+        removeClippedSubviews={Platform.OS === 'android'}
+      />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: theme.theme_bg_three },
+  addressBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    paddingHorizontal: 14,
+    backgroundColor: theme.theme_bg,
+  },
+  addressText: { flex: 1, marginLeft: 8, fontFamily: font_description, fontSize: 14, color: theme.theme_fg_three },
+  searchBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    margin: 12,
+    paddingHorizontal: 12,
+    minHeight: 48,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: theme.light_grey,
+  },
+  searchInput: { flex: 1, marginLeft: 8, fontFamily: font_description, fontSize: 14, color: theme.theme_fg_two, paddingVertical: 8 },
+  banners: { paddingHorizontal: 8, paddingBottom: 8 },
+  banner: { width: 280, height: 112, borderRadius: 8, marginHorizontal: 4, backgroundColor: theme.theme_light },
+  empty: { alignItems: 'center', paddingVertical: 24 },
+  lottie: { width: 200, height: 200 },
+});

@@ -1,0 +1,48 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { goBack, navigationRef } from '../../app/navigation/nav';
+import { FakeBackend } from '../../../jest/fakeBackend';
+import { currentRoute, renderApp, resetProcessState } from '../../../jest/renderApp';
+import { IBUPROFEN, PARACETAMOL, pharmacySession } from './testFixtures';
+
+const SUB = { id: 10, vendor_id: 1, sub_category_name: 'Tablets' };
+const LIST = { status: 1, result: { vendor: { store_name: 'Sanjeevani Medicals', store_image: 'v.png' }, products: [PARACETAMOL, IBUPROFEN] } };
+
+function openProducts(reply: object = LIST) {
+  const backend = new FakeBackend().on('POST', 'vendor/products', reply).on('POST', 'related_products', { status: 1, result: [] });
+  const view = renderApp({ stack: [{ name: 'Home' }, { name: 'Product', params: { data: SUB } }], backend });
+  return { ...view, backend };
+}
+
+beforeEach(async () => {
+  resetProcessState();
+  await AsyncStorage.clear();
+  pharmacySession();
+});
+
+describe('Product', () => {
+  it('shows each product with its struck list price, discount and unit price', async () => {
+    const { backend } = openProducts();
+    expect(await screen.findByText('Paracetamol 650 mg Tablet')).toBeTruthy();
+    expect(backend.sent('vendor/products')[0].body).toEqual({ sub_category_id: 10, vendor_id: 1 });
+    expect(screen.getByText('₹34.00/ strip of 15')).toBeTruthy();
+    expect(screen.getAllByText(' 10% OFF')).toHaveLength(2);
+    expect(screen.getByText('/ strip of 15')).toBeTruthy();
+    expect(screen.getByText('Sanjeevani Medicals')).toBeTruthy();
+  });
+
+  it('opens a product’s details and asks again when the list shows again', async () => {
+    const { backend } = openProducts();
+    fireEvent.press(await screen.findByText('Ibuprofen 400 mg Tablet'));
+    await waitFor(() => expect(currentRoute()).toBe('ProductDetails'));
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ data: IBUPROFEN, vendor_id: 1 });
+    act(() => goBack());
+    await waitFor(() => expect(backend.sent('vendor/products')).toHaveLength(2));
+  });
+
+  it('shows the no-data text for a sub-category without products', async () => {
+    openProducts({ status: 1, result: [] });
+    expect(await screen.findByText('Sorry no data found...')).toBeTruthy();
+  });
+});

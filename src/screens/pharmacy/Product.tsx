@@ -1,0 +1,68 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { post } from '../../api/client';
+import { runRequest } from '../../api/request';
+import { useAppDispatch, useAppSelector } from '../../app/hooks';
+import { goBack, navigate } from '../../app/navigation/nav';
+import type { RootStackParamList } from '../../app/navigation/routes';
+import { theme } from '../../app/theme';
+import { AppStatusBar } from '../../app/ui/AppStatusBar';
+import { BackHeader } from '../../app/ui/BackHeader';
+import { Loader } from '../../app/ui/Loader';
+import * as productSlice from '../../store/product';
+import { NoData } from './NoData';
+import { ProductList } from './ProductList';
+import { StoreBanner } from './StoreBanner';
+import { isRecord, type Product as ProductRecord, type ProductListAnswer, type SubCategoryRecord } from './types';
+import { ViewCartBar } from './ViewCartBar';
+
+/** The products of one sub-category with their prices; refreshed each time the screen shows. */
+export default function Product({ route }: NativeStackScreenProps<RootStackParamList, 'Product'>) {
+  const dispatch = useAppDispatch();
+  const data = useAppSelector((state) => state.product.data);
+  const isLoding = useAppSelector((state) => state.product.isLoding);
+  const [sub] = useState(route.params?.data as SubCategoryRecord);
+
+  useFocusEffect(
+    useCallback(() => {
+      void runRequest(dispatch, productSlice.actions, () =>
+        post('products', { sub_category_id: sub.id, vendor_id: sub.vendor_id }),
+      );
+    }, [dispatch, sub.id, sub.vendor_id]),
+  );
+
+  const open_product = (product: ProductRecord) => navigate('ProductDetails', { data: product, vendor_id: sub.vendor_id });
+
+  const answer: ProductListAnswer | undefined = isRecord(data) ? (data as ProductListAnswer) : undefined;
+  const empty = data === 0 || (Array.isArray(data) && data.length === 0);
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <AppStatusBar />
+      <Loader visible={isLoding} />
+      <BackHeader title="Product" onBack={goBack} />
+      <View style={styles.fill}>
+        {answer ? (
+          <ProductList
+            products={answer.products ?? []}
+            header={<StoreBanner image={answer.vendor?.store_image} name={answer.vendor?.store_name} />}
+            footer={(answer.products ?? []).length === 0 ? <NoData /> : null}
+            onOpen={open_product}
+          />
+        ) : empty ? (
+          <NoData />
+        ) : null}
+      </View>
+      <ViewCartBar />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: theme.theme_bg_three },
+  fill: { flex: 1 },
+});

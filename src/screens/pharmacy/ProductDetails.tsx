@@ -1,0 +1,143 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useRef, useState } from 'react';
+import { FlatList, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { post } from '../../api/client';
+import { font_description, font_title } from '../../app/config';
+import { useAppSelector } from '../../app/hooks';
+import { goBack } from '../../app/navigation/nav';
+import type { RootStackParamList } from '../../app/navigation/routes';
+import { theme } from '../../app/theme';
+import { AppStatusBar } from '../../app/ui/AppStatusBar';
+import { BackHeader } from '../../app/ui/BackHeader';
+import { Loader } from '../../app/ui/Loader';
+import { CartFooter } from './CartFooter';
+import { quantityOf } from './cartModel';
+import { uploaded } from './images';
+import { amountOf } from './money';
+import { PriceLines } from './PriceLines';
+import { QuantityStepper } from './QuantityStepper';
+import { listOf, type Product } from './types';
+import { useCartChange } from './useCartChange';
+
+/** One product with its prices, a quantity stepper bound to its cart line, and related products. */
+export default function ProductDetails({ route }: NativeStackScreenProps<RootStackParamList, 'ProductDetails'>) {
+  const cart_items = useAppSelector((state) => state.product.cart_items);
+  const { add_to_cart, check_vendor } = useCartChange();
+  const [data, setData] = useState(route.params?.data as Product);
+  const [related_products_list, setRelatedProducts] = useState<Product[]>([]);
+  const [view_value, setViewValue] = useState(true);
+  const [isLoding, setLoding] = useState(false);
+  const scroll = useRef<ScrollView>(null);
+
+  useEffect(() => {
+    const related_products = async () => {
+      // Related products are found by slug; a product without one has none.
+      if (!data.slug) {
+        setRelatedProducts([]);
+        return;
+      }
+      setLoding(true);
+      try {
+        const body = await post('related_products', { product_id: data.id, slug: data.slug, vendor_id: data.vendor_id });
+        setLoding(false);
+        setRelatedProducts(listOf<Product>(body.result));
+      } catch {
+        // No related products is not worth a message: the row simply stays as it was.
+        setLoding(false);
+      }
+    };
+    void related_products();
+  }, [data]);
+
+  const change_quantity = (qty: number) => {
+    if (!check_vendor()) {
+      setViewValue(false);
+      return;
+    }
+    setViewValue(true);
+    add_to_cart(qty, data.id, data.product_name ?? '', amountOf(data.price), data.image, data.description);
+  };
+
+  const show_related = (product: Product) => {
+    setData(product);
+    scroll.current?.scrollTo({ y: 0, animated: false });
+  };
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <AppStatusBar />
+      <Loader visible={isLoding} />
+      <BackHeader title="Product Details" onBack={goBack} />
+      <ScrollView ref={scroll} contentContainerStyle={styles.body}>
+        <Image source={uploaded(data.image)} style={styles.image} resizeMode="cover" />
+        <View style={styles.card}>
+          <Text style={styles.name} accessibilityRole="header">
+            {data.product_name ?? ''}
+          </Text>
+        </View>
+        <View style={styles.card}>
+          <Text style={styles.heading}>About product</Text>
+          <Text style={styles.description}>{data.description ?? ''}</Text>
+        </View>
+        <View style={styles.priceArea}>
+          <View style={styles.prices}>
+            <PriceLines product={data} large />
+          </View>
+          <QuantityStepper value={quantityOf(cart_items, data.id)} showValue={view_value} onChange={change_quantity} />
+        </View>
+        <Text style={[styles.heading, styles.relatedHeading]}>Related product</Text>
+        <FlatList
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          data={related_products_list}
+          keyExtractor={(p, i) => `${String(p.id)}-${i}`}
+          renderItem={({ item }) => (
+            <Pressable accessibilityRole="button" onPress={() => show_related(item)} style={styles.related}>
+              <Image source={uploaded(item.image)} style={styles.relatedImage} resizeMode="cover" />
+              <Text style={styles.relatedName} numberOfLines={2}>
+                {item.product_name ?? ''}
+              </Text>
+            </Pressable>
+          )}
+          contentContainerStyle={styles.relatedRow}
+        />
+      </ScrollView>
+      <CartFooter continueShopping />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: theme.theme_bg_three },
+  body: { paddingBottom: 24 },
+  image: { width: '100%', height: 240, backgroundColor: theme.theme_light },
+  card: {
+    marginHorizontal: 12,
+    marginTop: 12,
+    padding: 14,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: theme.light_grey,
+    backgroundColor: theme.theme_bg_three,
+  },
+  name: { fontFamily: font_title, fontSize: 20, color: theme.theme_fg_two },
+  heading: { fontFamily: font_title, fontSize: 16, color: theme.theme_fg_two },
+  description: { fontFamily: font_description, fontSize: 14, color: theme.grey, marginTop: 6, lineHeight: 20 },
+  priceArea: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 14, marginTop: 16 },
+  prices: { flex: 1, marginRight: 12 },
+  relatedHeading: { marginHorizontal: 14, marginTop: 20, marginBottom: 8 },
+  relatedRow: { paddingHorizontal: 8 },
+  related: {
+    width: 130,
+    marginHorizontal: 6,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: theme.light_grey,
+    overflow: 'hidden',
+  },
+  relatedImage: { width: '100%', height: 100, backgroundColor: theme.theme_light },
+  // Margin, not padding: a clamped text shows its cut lines through its own padding on web.
+  relatedName: { fontFamily: font_description, fontSize: 13, color: theme.theme_fg_two, margin: 8, minHeight: 34 },
+});

@@ -1,0 +1,92 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { post } from '../../api/client';
+import { runRequest } from '../../api/request';
+import { font_description } from '../../app/config';
+import { useAppDispatch, useAppSelector } from '../../app/hooks';
+import { goBack, navigate } from '../../app/navigation/nav';
+import type { RootStackParamList } from '../../app/navigation/routes';
+import { theme } from '../../app/theme';
+import { showAlert } from '../../app/ui/alerts';
+import { AppStatusBar } from '../../app/ui/AppStatusBar';
+import { BackHeader } from '../../app/ui/BackHeader';
+import { Loader } from '../../app/ui/Loader';
+import * as subCategorySlice from '../../store/sub_category';
+import { uploaded } from './images';
+import { NoData } from './NoData';
+import { StoreBanner } from './StoreBanner';
+import { isRecord, type CategoryRecord, type SubCategoryAnswer, type SubCategoryRecord } from './types';
+import { ViewCartBar } from './ViewCartBar';
+
+/** The sub-categories of one category as a two-column grid. */
+export default function SubCategory({ route }: NativeStackScreenProps<RootStackParamList, 'SubCategory'>) {
+  const dispatch = useAppDispatch();
+  const data = useAppSelector((state) => state.sub_category.data);
+  const isLoding = useAppSelector((state) => state.sub_category.isLoding);
+  const [list] = useState(route.params?.list as CategoryRecord);
+
+  useEffect(() => {
+    const sub_category = async () => {
+      const outcome = await runRequest(dispatch, subCategorySlice.actions, () =>
+        post('sub_category', { vendor_id: list.vendor_id, category_id: list.id }),
+      );
+      if (!outcome.ok) showAlert('Sorry something went wrong');
+    };
+    void sub_category();
+  }, [dispatch, list.id, list.vendor_id]);
+
+  const open_products = (sub: SubCategoryRecord) => navigate('Product', { data: sub });
+
+  const answer: SubCategoryAnswer | undefined = isRecord(data) ? (data as SubCategoryAnswer) : undefined;
+  const subs = answer?.sub_categories ?? [];
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <AppStatusBar />
+      <Loader visible={isLoding} />
+      <BackHeader title="SubCategories" onBack={goBack} />
+      {answer ? (
+        <FlatList
+          data={subs}
+          numColumns={2}
+          keyExtractor={(s, i) => `${String(s.id)}-${i}`}
+          ListHeaderComponent={<StoreBanner image={answer.vendor?.store_image} name={answer.vendor?.store_name} />}
+          ListEmptyComponent={<NoData />}
+          renderItem={({ item }) => (
+            <Pressable accessibilityRole="button" onPress={() => open_products(item)} style={styles.card}>
+              <Image source={uploaded(item.image)} style={styles.image} resizeMode="cover" />
+              <Text style={styles.name} numberOfLines={2}>
+                {item.sub_category_name ?? ''}
+              </Text>
+            </Pressable>
+          )}
+          contentContainerStyle={styles.grid}
+        />
+      ) : (
+        <View style={styles.fill}>{Array.isArray(data) && data.length === 0 ? <NoData /> : null}</View>
+      )}
+      <ViewCartBar />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: theme.theme_bg_three },
+  fill: { flex: 1 },
+  grid: { paddingBottom: 16 },
+  card: {
+    flex: 1,
+    margin: 8,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: theme.light_grey,
+    overflow: 'hidden',
+    backgroundColor: theme.theme_bg_three,
+  },
+  image: { width: '100%', height: 120, backgroundColor: theme.theme_light },
+  // Margin, not padding: a clamped text shows its cut lines through its own padding on web.
+  name: { fontFamily: font_description, fontSize: 14, color: theme.theme_fg_two, margin: 10, minHeight: 36 },
+});
