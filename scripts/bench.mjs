@@ -11,6 +11,7 @@ if (process.env.BENCH_SKIP_BUILD !== '1' || !existsSync(`${DIST}/index.html`)) b
 const benches = [
   ['npx', ['tsx', 'bench/web-start.bench.ts', DIST]],
   ['npx', ['tsx', 'sandbox/bench/realtime-bench.ts']],
+  ['npx', ['jest', '-c', 'bench/product-list.jest.config.js']],
 ];
 for (const [cmd, args] of benches) {
   console.log(`\n== ${args.join(' ')}`);
