@@ -24,6 +24,7 @@ import {
 } from './api/kit';
 import { parseBody, readBody } from './body';
 import { openDatabase, type Database } from './db';
+import { googleApi } from './google';
 import { decodeSegments, resolveInside } from './paths';
 import { makePicture } from './pictures';
 import type { RealtimeHook } from './realtime-hook';
@@ -31,6 +32,9 @@ import { Router } from './router';
 import { sendText, serveApp, serveFrom } from './static';
 
 export type { RealtimeHook } from './realtime-hook';
+
+/** Answers a top-level request outside the API; returns true when it answered. */
+export type HttpHandler = (req: IncomingMessage, res: ServerResponse, segments: string[], query: URLSearchParams) => boolean | Promise<boolean>;
 
 export interface SandboxOptions {
   /** 0 picks a free port. */
@@ -45,6 +49,11 @@ export interface SandboxOptions {
   areas?: readonly Area[];
   /** Attaches a realtime database module: websocket upgrades and some plain requests go to it. */
   realtime?: RealtimeHook;
+  /**
+   * Handlers offered each request outside `/api/`, `/operator/` and `/public/uploads/`, in order,
+   * before the realtime module and static files; the Google Maps imitation unless given.
+   */
+  httpHandlers?: readonly HttpHandler[];
   /** Receives one line per request (method, path, status, time) — never bodies or query strings. */
   log?: (line: string) => void;
 }
@@ -103,6 +112,7 @@ export async function startSandbox(opts: SandboxOptions): Promise<Sandbox> {
   const distDir = opts.distDir ? resolve(opts.distDir) : undefined;
   const areas = opts.areas ?? registeredAreas;
   const realtime = opts.realtime;
+  const httpHandlers = opts.httpHandlers ?? [googleApi];
   mkdirSync(uploadsDir, { recursive: true });
 
   // Built before the db opens, so a clash between areas fails fast.
@@ -188,6 +198,7 @@ export async function startSandbox(opts: SandboxOptions): Promise<Sandbox> {
       if (!readOnly) return sendText(res, 405, 'Method not allowed');
       return serveFrom(req, res, uploadsDir, segments.slice(2));
     }
+    for (const handle of httpHandlers) if (await handle(req, res, segments, query)) return;
     if (realtime?.handleHttp && (await realtime.handleHttp(req, res))) return;
     if (!readOnly) return sendText(res, 405, 'Method not allowed');
     return serveApp(req, res, distDir, segments);

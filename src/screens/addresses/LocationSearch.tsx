@@ -1,0 +1,78 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { placeDetails } from '../../api/google';
+import { font_title } from '../../app/config';
+import { useAppDispatch } from '../../app/hooks';
+import { goBack } from '../../app/navigation/nav';
+import { theme } from '../../app/theme';
+import { AppStatusBar } from '../../app/ui/AppStatusBar';
+import { Loader } from '../../app/ui/Loader';
+import { address, lat, lng } from '../../store/address';
+import { PlacesAutocomplete, type Suggestion } from './PlacesAutocomplete';
+
+/** Finds a place by name and hands it to the address editor, which moves its map there. */
+export default function LocationSearch() {
+  const dispatch = useAppDispatch();
+  const [isLoding, setLoding] = useState(false);
+
+  const getLocations = (picked: Suggestion) => get_lat_lng(picked.place_id);
+
+  const get_lat_lng = async (place_id: string) => {
+    setLoding(true);
+    let result;
+    try {
+      result = (await placeDetails(place_id)).result;
+    } catch (error) {
+      // Nothing is stored; the customer can pick again.
+      console.warn('Place details failed:', error);
+      setLoding(false);
+      return;
+    }
+    setLoding(false);
+    const where = result?.geometry?.location;
+    if (typeof result?.formatted_address !== 'string' || typeof where?.lat !== 'number' || typeof where.lng !== 'number') return;
+    // All three are in the store before the editor regains focus and reads them.
+    dispatch(address(result.formatted_address));
+    dispatch(lat(where.lat));
+    dispatch(lng(where.lng));
+    goBack();
+  };
+
+  const handleBackButtonClick = () => goBack();
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <AppStatusBar />
+      <View style={styles.band}>
+        <View style={styles.card}>
+          <Pressable onPress={handleBackButtonClick} accessibilityRole="button" accessibilityLabel="Back" style={styles.back}>
+            <Ionicons name="chevron-back" size={26} color={theme.theme_fg_two} />
+          </Pressable>
+          <Text style={styles.title} accessibilityRole="header">
+            Location Search
+          </Text>
+        </View>
+      </View>
+      <PlacesAutocomplete placeholder="Type Here" onPick={getLocations} />
+      <Loader visible={isLoding} />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: theme.theme_bg_three },
+  band: { backgroundColor: theme.theme_bg, paddingHorizontal: 12, paddingTop: 12, paddingBottom: 20 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 8,
+    backgroundColor: theme.theme_bg_three,
+    paddingHorizontal: 4,
+    minHeight: 56,
+  },
+  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  title: { fontFamily: font_title, fontSize: 18, color: theme.theme_fg_two, marginLeft: 4 },
+});
