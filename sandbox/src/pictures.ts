@@ -141,14 +141,21 @@ const capsule =
     return Math.hypot(x - ax - t * dx, y - ay - t * dy) - r;
   };
 
+// Plain loops: these run once per pixel and part, so they allocate nothing.
 const union =
   (...parts: Sdf[]): Sdf =>
-  (x, y) =>
-    Math.min(...parts.map((p) => p(x, y)));
+  (x, y) => {
+    let d = Infinity;
+    for (const p of parts) d = Math.min(d, p(x, y));
+    return d;
+  };
 const intersect =
   (...parts: Sdf[]): Sdf =>
-  (x, y) =>
-    Math.max(...parts.map((p) => p(x, y)));
+  (x, y) => {
+    let d = -Infinity;
+    for (const p of parts) d = Math.max(d, p(x, y));
+    return d;
+  };
 const subtract =
   (a: Sdf, b: Sdf): Sdf =>
   (x, y) =>
