@@ -3,5 +3,36 @@ import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/asy
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+// The payment sheet is a native module; tests set what `open` answers.
+jest.mock('react-native-razorpay', () => ({ __esModule: true, default: { open: jest.fn() } }));
+// Live updates come from an in-memory fake, so no test connects to Firebase.
+require('./fakeRealtime').installFakeRealtime();
 
 jest.mock('expo-notifications', () => ({ getDevicePushTokenAsync: jest.fn(async () => ({ type: 'android', data: 'jest-token' })) }));
+
+// The map is a native view: a plain View stands in. A move from code ends at rest at once, as the
+// real map reports a region when an animation ends; tests fire `regionChangeComplete` for drags.
+type MockMapProps = { ref?: unknown; onRegionChangeComplete?: (region: unknown, details: unknown) => void; [prop: string]: unknown };
+jest.mock('react-native-maps', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  function MapView({ ref, onRegionChangeComplete, ...rest }: MockMapProps) {
+    React.useImperativeHandle(ref, () => ({
+      animateToRegion: (region: unknown) => onRegionChangeComplete?.(region, { isGesture: false }),
+    }));
+    return React.createElement(View, { ...rest, onRegionChangeComplete });
+  }
+  const Marker = (props: MockMapProps) => React.createElement(View, props);
+  return { __esModule: true, default: MapView, Marker, PROVIDER_GOOGLE: 'google' };
+});
+// Device location: permission granted, services on, a fix near MG Road, Bengaluru. Tests change
+// an answer with the mocks' own methods.
+jest.mock('expo-location', () => ({
+  Accuracy: { Lowest: 1, Low: 2, Balanced: 3, High: 4, Highest: 5, BestForNavigation: 6 },
+  PermissionStatus: { GRANTED: 'granted', DENIED: 'denied', UNDETERMINED: 'undetermined' },
+  getForegroundPermissionsAsync: jest.fn(async () => ({ status: 'undetermined', granted: false, canAskAgain: true, expires: 'never' })),
+  requestForegroundPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true, canAskAgain: true, expires: 'never' })),
+  getCurrentPositionAsync: jest.fn(async () => ({ coords: { latitude: 12.9756, longitude: 77.605 }, timestamp: 0 })),
+  hasServicesEnabledAsync: jest.fn(async () => true),
+  enableNetworkProviderAsync: jest.fn(async () => undefined),
+}));

@@ -8,6 +8,8 @@ import { common } from './common';
 import { addresses } from './addresses';
 import { customers } from './customers';
 import type { Area } from './kit';
+import { orders } from './orders';
+import { pharmacy } from './pharmacy';
 import { settings } from './settings';
 
 export const areas: readonly Area[] = [
@@ -16,4 +18,6 @@ export const areas: readonly Area[] = [
   customers,
   account,
   addresses,
+  pharmacy,
+  orders,
 ];

@@ -3,6 +3,30 @@ import type { ComponentType } from 'react';
 import ComingSoon, { ComingSoonTab } from '../ComingSoon';
 import Splash from '../Splash';
 import Login from '../../screens/account/Login';
+import Register from '../../screens/account/Register';
+import Forgot from '../../screens/account/Forgot';
+import Otp from '../../screens/account/Otp';
+import Reset from '../../screens/account/Reset';
+import Profile from '../../screens/account/Profile';
+import Logout from '../../screens/account/Logout';
+import More from '../../screens/account/More';
+import MyOrders from '../../screens/orders/MyOrders';
+import OrderDetails from '../../screens/orders/OrderDetails';
+import Rating from '../../screens/orders/Rating';
+import Payment from '../../screens/pharmacy/Payment';
+import Address from '../../screens/addresses/Address';
+import AddressList from '../../screens/addresses/AddressList';
+import LocationSearch from '../../screens/addresses/LocationSearch';
+import Pharmacy from '../../screens/pharmacy/Pharmacy';
+import VendorDetails from '../../screens/pharmacy/VendorDetails';
+import Category from '../../screens/pharmacy/Category';
+import SubCategory from '../../screens/pharmacy/SubCategory';
+import Product from '../../screens/pharmacy/Product';
+import ProductDetails from '../../screens/pharmacy/ProductDetails';
+import EditProduct from '../../screens/pharmacy/EditProduct';
+import Cart from '../../screens/pharmacy/Cart';
+import Promo from '../../screens/pharmacy/Promo';
+import Search from '../../screens/pharmacy/Search';
 import type { StackRoute, TabName } from './routes';
 
 // Each route's screen. A route whose screen is not built yet shows the stand-in.
@@ -12,39 +36,39 @@ type Screen = ComponentType<any>;
 export const stackScreens: Record<Exclude<StackRoute, 'Home'>, Screen> = {
   DoctorMap: ComingSoon,
   AddPrescription: ComingSoon,
-  Address: ComingSoon,
-  AddressList: ComingSoon,
-  LocationSearch: ComingSoon,
+  Address: Address,
+  AddressList: AddressList,
+  LocationSearch: LocationSearch,
   MyBookingDetails: ComingSoon,
   ContactUs: ComingSoon,
   Faq: ComingSoon,
-  EditProduct: ComingSoon,
-  Cart: ComingSoon,
+  EditProduct: EditProduct,
+  Cart: Cart,
   Chat: ComingSoon,
   Call: ComingSoon,
   VideoCall: ComingSoon,
   FaqDetails: ComingSoon,
-  Forgot: ComingSoon,
-  Rating: ComingSoon,
+  Forgot: Forgot,
+  Rating: Rating,
   Login: Login,
-  Logout: ComingSoon,
-  OrderDetails: ComingSoon,
-  Otp: ComingSoon,
-  Payment: ComingSoon,
+  Logout: Logout,
+  OrderDetails: OrderDetails,
+  Otp: Otp,
+  Payment: Payment,
   PrivacyPolicy: ComingSoon,
-  Product: ComingSoon,
-  ProductDetails: ComingSoon,
-  Promo: ComingSoon,
-  Register: ComingSoon,
-  Reset: ComingSoon,
+  Product: Product,
+  ProductDetails: ProductDetails,
+  Promo: Promo,
+  Register: Register,
+  Reset: Reset,
   Splash: Splash,
   Wallet: ComingSoon,
-  SubCategory: ComingSoon,
+  SubCategory: SubCategory,
   ViewPrescription: ComingSoon,
-  Profile: ComingSoon,
-  Category: ComingSoon,
-  VendorDetails: ComingSoon,
-  Search: ComingSoon,
+  Profile: Profile,
+  Category: Category,
+  VendorDetails: VendorDetails,
+  Search: Search,
   DoctorList: ComingSoon,
   DoctorDetail: ComingSoon,
   AppointmentDetail: ComingSoon,
@@ -54,8 +78,8 @@ export const stackScreens: Record<Exclude<StackRoute, 'Home'>, Screen> = {
 
 export const tabScreens: Record<TabName, Screen> = {
   Home: ComingSoonTab,
-  Pharmacy: ComingSoonTab,
-  MyOrders: ComingSoonTab,
+  Pharmacy: Pharmacy,
+  MyOrders: MyOrders,
   Prescription: ComingSoonTab,
-  More: ComingSoonTab,
+  More: More,
 };

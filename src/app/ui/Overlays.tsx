@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { font_description, font_title } from '../config';
+import { TestPaymentSheetHost } from '../../platform/payment/TestPaymentSheetHost';
 import { theme } from '../theme';
 import { dialogQueue } from './dialogQueue';
 import { snackbar } from './snackbarStore';
@@ -61,6 +62,7 @@ export function Overlays() {
   return (
     <>
       <SnackbarHost />
+      <TestPaymentSheetHost />
       <DialogHost />
     </>
   );

@@ -1,0 +1,234 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { post } from '../../api/client';
+import { useRealtimeValue } from '../../api/realtime';
+import { customerNode } from '../../api/realtimePaths';
+import { TransportError } from '../../api/transport';
+import { font_description, font_title, img_url } from '../../app/config';
+import { useAppDispatch, useAppSelector } from '../../app/hooks';
+import { navigate } from '../../app/navigation/nav';
+import { session } from '../../app/session';
+import { theme } from '../../app/theme';
+import { AppStatusBar } from '../../app/ui/AppStatusBar';
+import { Loader } from '../../app/ui/Loader';
+import { tablet } from '../../assets/img/pictures';
+import { no_appointment_lottie, no_orders_lottie } from '../../platform/lottie/animations';
+import { LottieAnimation } from '../../platform/lottie/LottieAnimation';
+import * as myordersSlice from '../../store/myorders';
+import type { Envelope } from '../../store/requestSlice';
+import { formatDateTime } from './dateText';
+import { useLatestOnly } from './latestOnly';
+import { get_status, offersRating, ringPercent, type BadgeStyle, type BookingStatusFields, type OrderRecord } from './ordersModel';
+import { ProgressRing } from './ProgressRing';
+
+/** An appointment request as the list sends it (handed on whole to the booking details). */
+interface BookingRecord extends BookingStatusFields {
+  id: number | string;
+  profile_image?: string;
+  doctor_name?: string;
+  title?: string;
+  start_time?: string;
+  [member: string]: unknown;
+}
+
+type InnerTab = 'appointments' | 'orders';
+
+/** Badge colours: green for confirmed, amber for waiting, red for anything else. */
+const BADGE_COLOURS: Record<BadgeStyle, string> = { success: theme.green, warning: '#f0a202', error: theme.red };
+
+/** The customer's appointments and pharmacy orders, kept current by focus and live updates. */
+export default function MyOrders() {
+  const dispatch = useAppDispatch();
+  const sliceBusy = useAppSelector((state) => state.myorders.isLoding);
+  const orders = (useAppSelector((state) => state.myorders.data) ?? []) as OrderRecord[];
+  const bookings = useAppSelector((state) => state.myorders.bookings) as BookingRecord[];
+  const [isLoding, setLoding] = useState(false);
+  const [api_status, setApiStatus] = useState(0);
+  const [tab, setTab] = useState<InnerTab>('appointments');
+  const reloads = useLatestOnly();
+
+  const my_orders = useCallback(async () => {
+    const ticket = reloads.next();
+    setLoding(true);
+    dispatch(myordersSlice.serviceActionPending());
+    let envelope: Envelope;
+    try {
+      envelope = await post('my_orders', { customer_id: session.id });
+    } catch (error) {
+      if (!reloads.isLatest(ticket)) return;
+      setLoding(false);
+      dispatch(myordersSlice.serviceActionError(error));
+      return;
+    }
+    if (!reloads.isLatest(ticket)) return;
+    setLoding(false);
+    if (envelope.result === undefined || envelope.result === null) {
+      dispatch(myordersSlice.serviceActionError(new TransportError('bad-data', 'The answer carried no result.')));
+      return;
+    }
+    setApiStatus(1);
+    dispatch(myordersSlice.serviceActionSuccess(envelope));
+  }, [dispatch, reloads]);
+
+  // Any change under the customer's node (an order or booking moving on) reloads the lists.
+  const booking_sync = () => {
+    my_orders();
+  };
+  useRealtimeValue(customerNode(session.id), booking_sync);
+
+  useFocusEffect(
+    useCallback(() => {
+      my_orders();
+    }, [my_orders]),
+  );
+
+  const myorders_details = (order: OrderRecord) => navigate('OrderDetails', { data: order });
+  const mybooking_details = (booking: BookingRecord) => navigate('MyBookingDetails', { data: booking });
+  const update_rating = (order: OrderRecord) => navigate('Rating', { data: order });
+
+  const renderBooking = ({ item }: { item: BookingRecord }) => {
+    const badge = get_status(item);
+    return (
+      <Pressable accessibilityRole="button" style={styles.row} onPress={() => mybooking_details(item)}>
+        {item.profile_image ? (
+          <Image source={{ uri: img_url + item.profile_image }} style={styles.thumb} accessibilityIgnoresInvertColors />
+        ) : (
+          <View style={styles.thumb} />
+        )}
+        <View style={styles.middle}>
+          <Text style={styles.strong}>{`Dr.${item.doctor_name ?? ''}`}</Text>
+          <Text style={styles.muted} numberOfLines={1}>
+            {item.title}
+          </Text>
+          <View style={[styles.badge, { backgroundColor: BADGE_COLOURS[badge.style] }]}>
+            <Text style={styles.badgeText}>{badge.text}</Text>
+          </View>
+        </View>
+        <View style={styles.end}>
+          <Text style={styles.strong}>{formatDateTime(item.start_time, 'DD MMM')}</Text>
+          <Text style={styles.muted}>{formatDateTime(item.start_time, 'hh:mm A')}</Text>
+        </View>
+      </Pressable>
+    );
+  };
+
+  const renderOrder = ({ item }: { item: OrderRecord }) => (
+    <Pressable
+      accessibilityRole="button"
+      // Named by its own texts only, so the "Give Rating" button inside keeps its own name.
+      accessibilityLabel={`Order Id : ${item.order_id ?? ''}, ${item.label_name ?? ''}, ${session.currency ?? ''}${item.total ?? ''}`}
+      style={styles.row}
+      onPress={() => myorders_details(item)}
+    >
+      <ProgressRing radius={30} borderWidth={3} percent={ringPercent(item.status)}>
+        <Image source={tablet} style={styles.tablet} />
+      </ProgressRing>
+      <View style={styles.middle}>
+        <Text style={styles.strong}>{`Order Id : ${item.order_id ?? ''}`}</Text>
+        <Text style={styles.muted}>{formatDateTime(item.created_at, 'DD MMM-YYYY hh:mm')}</Text>
+        <Text style={styles.label}>{item.label_name}</Text>
+        {offersRating(item) ? (
+          <Pressable accessibilityRole="button" style={styles.rate} hitSlop={8} onPress={() => update_rating(item)}>
+            <Text style={styles.rateText}>Give Rating</Text>
+          </Pressable>
+        ) : null}
+      </View>
+      <Text style={styles.strong}>{`${session.currency ?? ''}${item.total ?? ''}`}</Text>
+    </Pressable>
+  );
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
+      <AppStatusBar />
+      <View style={styles.tabs} accessibilityRole="tablist">
+        <InnerTabButton title="Appointments" icon="pulse" selected={tab === 'appointments'} onPress={() => setTab('appointments')} />
+        <InnerTabButton title=" My Orders" icon="apps" selected={tab === 'orders'} onPress={() => setTab('orders')} />
+      </View>
+      {tab === 'appointments' ? (
+        <FlatList
+          data={bookings}
+          keyExtractor={(booking) => String(booking.id)}
+          renderItem={renderBooking}
+          ListEmptyComponent={
+            api_status === 1 ? <EmptyView animation={no_appointment_lottie} text="Sorry, no appointment found" /> : null
+          }
+        />
+      ) : (
+        <FlatList
+          data={orders}
+          keyExtractor={(order, index) => `${String(order.id)}-${index}`}
+          renderItem={renderOrder}
+          ListEmptyComponent={api_status === 1 ? <EmptyView animation={no_orders_lottie} text="We are waiting for your order" /> : null}
+        />
+      )}
+      <Loader visible={sliceBusy || isLoding} />
+    </SafeAreaView>
+  );
+}
+
+function InnerTabButton(props: { title: string; icon: 'pulse' | 'apps'; selected: boolean; onPress: () => void }) {
+  const tint = props.selected ? theme.theme_fg_three : theme.theme_light;
+  return (
+    <Pressable
+      accessibilityRole="tab"
+      aria-selected={props.selected}
+      style={[styles.tab, props.selected && styles.tabSelected]}
+      onPress={props.onPress}
+    >
+      <Ionicons name={props.icon} size={20} color={tint} />
+      <Text style={[styles.tabText, { color: tint }]}>{props.title}</Text>
+    </Pressable>
+  );
+}
+
+function EmptyView({ animation, text }: { animation: object; text: string }) {
+  return (
+    <View style={styles.empty}>
+      <LottieAnimation source={animation} style={styles.lottie} />
+      <Text style={styles.emptyText}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: theme.theme_bg_three },
+  tabs: { flexDirection: 'row', backgroundColor: theme.theme_bg },
+  tab: { flex: 1, minHeight: 52, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', borderBottomWidth: 3, borderBottomColor: 'transparent' },
+  tabSelected: { borderBottomColor: theme.theme_fg_three },
+  tabText: { fontFamily: font_title, fontSize: 15, marginLeft: 6 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth * 2,
+    borderBottomColor: theme.light_grey,
+    minHeight: 48,
+  },
+  thumb: { width: 60, height: 60, borderRadius: 4, backgroundColor: theme.theme_light },
+  tablet: { width: 30, height: 30, resizeMode: 'contain' },
+  middle: { flex: 1, marginHorizontal: 12 },
+  end: { alignItems: 'flex-end' },
+  strong: { fontFamily: font_title, fontSize: 14, color: theme.theme_fg_two },
+  muted: { fontFamily: font_description, fontSize: 13, color: theme.grey, marginTop: 2 },
+  label: { fontFamily: font_title, fontSize: 13, color: theme.theme_fg, marginTop: 2 },
+  badge: { alignSelf: 'flex-start', borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2, marginTop: 4 },
+  badgeText: { fontFamily: font_description, fontSize: 12, color: theme.theme_fg_three },
+  rate: {
+    alignSelf: 'flex-start',
+    marginTop: 6,
+    minHeight: 32,
+    paddingHorizontal: 12,
+    borderRadius: 4,
+    backgroundColor: theme.theme_bg,
+    justifyContent: 'center',
+  },
+  rateText: { fontFamily: font_title, fontSize: 12, color: theme.theme_fg_three },
+  empty: { alignItems: 'center', paddingTop: 48, paddingHorizontal: 24 },
+  lottie: { width: 200, height: 200 },
+  emptyText: { fontFamily: font_description, fontSize: 16, color: theme.theme_fg_two, marginTop: 12, textAlign: 'center' },
+});

@@ -1,0 +1,215 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useRef, useState } from 'react';
+import { BackHandler, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { get, post } from '../../api/client';
+import { useRealtimeValue } from '../../api/realtime';
+import { orderStatusNode } from '../../api/realtimePaths';
+import { font_description, font_title } from '../../app/config';
+import { goBack } from '../../app/navigation/nav';
+import type { RootStackParamList } from '../../app/navigation/routes';
+import { session } from '../../app/session';
+import { theme } from '../../app/theme';
+import { showAlert } from '../../app/ui/alerts';
+import { AppStatusBar } from '../../app/ui/AppStatusBar';
+import { BackHeader } from '../../app/ui/BackHeader';
+import { Divider } from '../../app/ui/Divider';
+import { Loader } from '../../app/ui/Loader';
+import { PrimaryButton } from '../../app/ui/PrimaryButton';
+import { tablet } from '../../assets/img/pictures';
+import { isAccepted, type Envelope } from '../../store/requestSlice';
+import { formatDateTime } from './dateText';
+import { useLatestOnly } from './latestOnly';
+import { decodeItems, offersCancel, ringPercent, sameStatus, type OrderRecord } from './ordersModel';
+import { ProgressRing } from './ProgressRing';
+import { ReasonDialog, type CancelReason } from './ReasonDialog';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'OrderDetails'>;
+
+/** The new status a cancellation answers with. */
+interface NewStatus {
+  id: number | string;
+  label_name?: string;
+}
+
+/** One pharmacy order in full, following its status live, with cancellation while it is early. */
+export default function OrderDetails({ route }: Props) {
+  const [data, setData] = useState<OrderRecord>((route.params?.data ?? { id: '' }) as OrderRecord);
+  const [isDialogVisible, setDialogVisible] = useState(false);
+  // Busy from the start: the reasons are asked for as the screen is created.
+  const [isLoding, setLoding] = useState(true);
+  const [reasons, setReasons] = useState<CancelReason[]>([]);
+  const [selected_reason, setSelectedReason] = useState<number | string>(1);
+  // The order on screen, readable at once by live deliveries that arrive before the next render.
+  const shown = useRef(data);
+  const reloads = useLatestOnly();
+
+  const show = (order: OrderRecord) => {
+    shown.current = order;
+    setData(order);
+  };
+
+  const get_order_details = async () => {
+    const ticket = reloads.next();
+    setLoding(true);
+    let envelope: Envelope;
+    try {
+      envelope = await post('order_details', { id: shown.current.id });
+    } catch {
+      // A failed reload keeps the order already shown; nothing is said.
+      if (reloads.isLatest(ticket)) setLoding(false);
+      return;
+    }
+    if (!reloads.isLatest(ticket)) return;
+    setLoding(false);
+    const order = envelope.result as OrderRecord | undefined;
+    if (isAccepted(envelope.status) && order && typeof order === 'object') show(order);
+  };
+
+  const get_reasons = async () => {
+    try {
+      const envelope = await get('cancelation_reasons');
+      setLoding(false);
+      setReasons(Array.isArray(envelope.result) ? (envelope.result as CancelReason[]) : []);
+    } catch {
+      setLoding(false);
+      showAlert('Something went wrong');
+    }
+  };
+
+  // The pharmacy moving the order on writes its status node; a status other than the one shown
+  // means the shown order is out of date.
+  const booking_sync = (value: unknown) => {
+    if (value === null || typeof value !== 'object') return;
+    const status = (value as { status?: unknown }).status;
+    if (status === undefined || status === null) return;
+    if (!sameStatus(status, shown.current.status)) get_order_details();
+  };
+
+  const handleBackButtonClick = () => {
+    goBack();
+    return true;
+  };
+
+  useEffect(() => {
+    // Loaded once per opening; state changes only once the answer is in.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    get_reasons();
+    const back = BackHandler.addEventListener('hardwareBackPress', handleBackButtonClick);
+    return () => back.remove();
+  }, []);
+  useRealtimeValue(orderStatusNode(session.id, data.id), booking_sync);
+
+  const open_dialog = () => setDialogVisible(true);
+  const change_reason = (id: number | string) => setSelectedReason(id);
+
+  const cancel_order = async () => {
+    setLoding(true);
+    setDialogVisible(false);
+    let envelope: Envelope;
+    try {
+      envelope = await post('cancel_order', { order_id: shown.current.id, reason_id: selected_reason });
+    } catch {
+      setLoding(false);
+      showAlert('Something went wrong');
+      return;
+    }
+    setLoding(false);
+    const next = envelope.result as NewStatus | undefined;
+    if (!next || typeof next !== 'object') {
+      showAlert('Something went wrong');
+      return;
+    }
+    // A reload sent before the cancellation would answer with the old status: drop it.
+    reloads.next();
+    show({ ...shown.current, status: next.id, label_name: next.label_name });
+  };
+
+  const currency = session.currency ?? '';
+  const items = decodeItems(data.items);
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <AppStatusBar />
+      <BackHeader title="Corlen Store" onBack={handleBackButtonClick} />
+      <ScrollView contentContainerStyle={styles.body}>
+        <Text style={styles.heading}>{`Order Id - ${data.order_id ?? ''}`}</Text>
+        <Text style={styles.muted}>{formatDateTime(data.created_at, 'DD MMM-YYYY hh:mm')}</Text>
+        <View style={styles.ringBox}>
+          <ProgressRing radius={60} borderWidth={3} percent={ringPercent(data.status)}>
+            <Image source={tablet} style={styles.tablet} />
+          </ProgressRing>
+          <Text style={styles.label}>{data.label_name}</Text>
+        </View>
+        <View style={styles.rule}>
+          <Divider />
+        </View>
+        <Text style={styles.caption}>Delivery Address</Text>
+        <Text style={styles.value}>{data.address}</Text>
+        <Text style={styles.caption}>Payment Mode</Text>
+        <Text style={styles.value}>{data.payment_name}</Text>
+        <View style={styles.rule}>
+          <Divider />
+        </View>
+        <Text style={styles.caption}>Your items</Text>
+        {items.map((item, index) => (
+          <View key={index} style={styles.line}>
+            <Text style={styles.qty}>{`${item.qty ?? ''}x`}</Text>
+            <Text style={styles.itemName}>{item.product_name}</Text>
+            <Text style={styles.value}>{`${currency}${item.price ?? ''}`}</Text>
+          </View>
+        ))}
+        <MoneyLine label="Subtotal" text={`${currency}${data.sub_total ?? ''}`} />
+        <MoneyLine label="Discount" text={`${currency}${data.discount ?? ''}`} />
+        <MoneyLine label="Delivery Charge" text={`${currency}${data.delivery_charge ?? ''}`} />
+        <MoneyLine label="Tax" text={`${currency}${data.tax ?? ''}`} />
+        <View style={styles.rule}>
+          <Divider />
+        </View>
+        <MoneyLine label="Total" text={`${currency}${data.total ?? ''}`} strong />
+      </ScrollView>
+      {offersCancel(data.status) ? (
+        <View style={styles.footer}>
+          <PrimaryButton title="Cancel" onPress={open_dialog} />
+        </View>
+      ) : null}
+      <ReasonDialog
+        visible={isDialogVisible}
+        reasons={reasons}
+        selected={selected_reason}
+        onSelect={change_reason}
+        onClose={() => setDialogVisible(false)}
+        onOk={cancel_order}
+      />
+      <Loader visible={isLoding} />
+    </SafeAreaView>
+  );
+}
+
+function MoneyLine({ label, text, strong }: { label: string; text: string; strong?: boolean }) {
+  return (
+    <View style={styles.line}>
+      <Text style={[styles.itemName, strong && styles.strong]}>{label}</Text>
+      <Text style={[styles.value, strong && styles.strong]}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: theme.theme_bg_three },
+  body: { paddingHorizontal: 20, paddingBottom: 24 },
+  heading: { fontFamily: font_title, fontSize: 18, color: theme.theme_fg_two, marginTop: 8 },
+  muted: { fontFamily: font_description, fontSize: 13, color: theme.grey, marginTop: 2 },
+  ringBox: { alignItems: 'center', marginVertical: 16 },
+  tablet: { width: 60, height: 60, resizeMode: 'contain' },
+  label: { fontFamily: font_title, fontSize: 16, color: theme.theme_fg, marginTop: 8 },
+  caption: { fontFamily: font_title, fontSize: 15, color: theme.theme_fg_two, marginTop: 12 },
+  value: { fontFamily: font_description, fontSize: 14, color: theme.theme_fg_two, marginTop: 4 },
+  line: { flexDirection: 'row', alignItems: 'center', marginVertical: 4 },
+  qty: { fontFamily: font_title, fontSize: 14, color: theme.theme_fg, width: 40 },
+  itemName: { flex: 1, fontFamily: font_description, fontSize: 14, color: theme.theme_fg_two },
+  strong: { fontFamily: font_title, fontSize: 16 },
+  footer: { padding: 16 },
+  rule: { marginVertical: 10 },
+});

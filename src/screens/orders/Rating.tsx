@@ -1,0 +1,87 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { post } from '../../api/client';
+import { app_name, font_description, font_title } from '../../app/config';
+import { goBack } from '../../app/navigation/nav';
+import type { RootStackParamList } from '../../app/navigation/routes';
+import { theme } from '../../app/theme';
+import { showAlert } from '../../app/ui/alerts';
+import { AppStatusBar } from '../../app/ui/AppStatusBar';
+import { BackHeader } from '../../app/ui/BackHeader';
+import { Loader } from '../../app/ui/Loader';
+import { PrimaryButton } from '../../app/ui/PrimaryButton';
+import { heart } from '../../assets/img/pictures';
+import { isAccepted, type Envelope } from '../../store/requestSlice';
+import type { OrderRecord } from './ordersModel';
+import { StarRatingInput } from './StarRatingInput';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Rating'>;
+
+/** Rates the pharmacy of a delivered order with one to five stars. */
+export default function Rating({ route }: Props) {
+  const [data] = useState((route.params?.data ?? {}) as Partial<OrderRecord>);
+  const [rating, setRating] = useState(5);
+  const [isLoding, setLoding] = useState(false);
+
+  const rating_completed = (stars: number) => setRating(stars);
+
+  const update_rating = async () => {
+    setLoding(true);
+    let envelope: Envelope;
+    try {
+      envelope = await post('rating_update', {
+        customer_id: data.customer_id,
+        vendor_id: data.vendor_id,
+        order_id: data.order_id,
+        ratings: rating,
+      });
+    } catch {
+      setLoding(false);
+      showAlert('Sorry something went wrong');
+      return;
+    }
+    setLoding(false);
+    // A refusal leaves the screen as it is; the customer may submit again.
+    if (isAccepted(envelope.status)) goBack();
+  };
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <AppStatusBar />
+      <View style={styles.band}>
+        <View style={styles.card}>
+          <BackHeader title="Rating" onBack={goBack} />
+        </View>
+      </View>
+      <View style={styles.body}>
+        <Image source={heart} style={styles.heart} accessibilityIgnoresInvertColors />
+        <Text style={styles.question}>How would you rate your</Text>
+        <Text style={styles.question}>
+          {'experience at '}
+          <Text style={styles.name}>{app_name}</Text>
+        </Text>
+        <View style={styles.gap} />
+        <StarRatingInput value={rating} onFinish={rating_completed} size={30} />
+      </View>
+      <View style={styles.footer}>
+        <PrimaryButton title="Submit" onPress={update_rating} />
+      </View>
+      <Loader visible={isLoding} />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: theme.theme_bg_three },
+  band: { backgroundColor: theme.theme_bg, paddingHorizontal: 12, paddingTop: 12, paddingBottom: 28 },
+  card: { backgroundColor: theme.theme_bg_three, borderRadius: 6 },
+  body: { flex: 1, alignItems: 'center', paddingHorizontal: 24, paddingTop: 32 },
+  heart: { width: 100, height: 100, resizeMode: 'contain', marginBottom: 20 },
+  question: { fontFamily: font_description, fontSize: 18, color: theme.theme_fg_two, textAlign: 'center' },
+  name: { fontFamily: font_title, color: theme.theme_fg },
+  gap: { height: 24 },
+  footer: { padding: 16 },
+});

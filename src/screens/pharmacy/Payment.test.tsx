@@ -1,0 +1,238 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import RazorpayCheckout from 'react-native-razorpay';
+
+import { session } from '../../app/session';
+import { makeStore } from '../../app/store';
+import { theme } from '../../app/theme';
+import { PAID_NOT_SENT_TITLE } from '../../platform/payment/afterPayment';
+import * as cart from '../../store/cart';
+import * as product from '../../store/product';
+import type { Action } from '../../store/requestSlice';
+import { FakeBackend, type Reply } from '../../../jest/fakeBackend';
+import { currentRoute, pressAlertButton, renderApp, resetProcessState } from '../../../jest/renderApp';
+import { itemsText } from './paymentModel';
+
+const open = RazorpayCheckout.open as jest.Mock;
+
+const MODES = [
+  { id: 1, payment_name: 'Cash on delivery' },
+  { id: 2, payment_name: 'Online payment' },
+  { id: 3, payment_name: 'Pay on pickup' },
+];
+
+const LINES: product.CartItems = {
+  '7': { product_id: 7, product_name: 'Cough syrup', qty: 2, unit_price: 55.5, image: 'p7.png', description: '100 ml', price: 111 },
+  '3': { product_id: 3, product_name: 'Paracetamol', qty: 1, unit_price: 30, image: 'p3.png', description: '10 tablets', price: 30 },
+};
+
+/** A store holding a priced cart of two lines from vendor 4. */
+function cartStore() {
+  const store = makeStore();
+  store.dispatch(cart.currentVendor(4));
+  store.dispatch(cart.productVendor(4));
+  store.dispatch(product.addToCart(LINES));
+  store.dispatch(cart.subTotal('141.00'));
+  store.dispatch(cart.deliveryCharge('40.00'));
+  store.dispatch(cart.total({ promo_amount: 0, total: '1.15', tax: '23.80' }));
+  store.dispatch(cart.selectDate('5/03/2031'));
+  return store;
+}
+
+type OrderReply = object | Reply | ((n: number) => object | Reply);
+
+function paymentBackend(orderReply: OrderReply = { status: 1, message: 'Your order has been placed successfully' }) {
+  let n = 0;
+  const reply = () => {
+    n += 1;
+    return typeof orderReply === 'function' ? (orderReply as (n: number) => object)(n) : orderReply;
+  };
+  return new FakeBackend()
+    .on('GET', 'payment_modes', { status: 1, result: MODES })
+    .on('POST', 'order', reply)
+    .on('POST', 'order_generation', reply)
+    .on('POST', 'customer/bookings', { status: 1, result: { orders: [], booking_requests: [] } });
+}
+
+const CART = { from: 'cart' };
+const PRESCRIPTION = { from: 'prescription', prescription_id: 12, prescription_total: '250.50' };
+
+async function openPayment(params: Record<string, unknown>, backend = paymentBackend(), store = cartStore()) {
+  const view = renderApp({ stack: [{ name: 'Home' }, { name: 'Payment', params }], backend, store });
+  await screen.findByText('Online payment');
+  await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+  return view;
+}
+
+beforeEach(async () => {
+  resetProcessState();
+  await AsyncStorage.clear();
+  open.mockReset();
+  Object.assign(session, {
+    id: 1,
+    currency: '₹',
+    currency_short_code: 'INR',
+    razorpay_key: 'rzp_test_1',
+    application_name: 'Halvoro',
+    customer_name: 'Asha Rao',
+    email: 'asha@example.com',
+    phone_number: '9000000001',
+  });
+});
+
+const cartBody = (mode: number) => ({
+  customer_id: 1,
+  expected_delivery_date: '5/03/2031',
+  vendor_id: 4,
+  payment_mode: mode,
+  delivery_charge: '40.00',
+  tax: '23.80',
+  total: '1.15',
+  discount: 0,
+  sub_total: '141.00',
+  promo_id: 0,
+  items: itemsText(LINES),
+});
+
+describe('select_payment_method', () => {
+  it.each([
+    ['a cart order', 'cash on delivery', CART, 'Cash on delivery', 'order', cartBody(1), undefined],
+    ['a cart order', 'pay on pickup', CART, 'Pay on pickup', 'order', cartBody(3), undefined],
+    ['a cart order', 'online payment', CART, 'Online payment', 'order', cartBody(2), 115],
+    ['a prescription order', 'cash on delivery', PRESCRIPTION, 'Cash on delivery', 'order_generation', { customer_id: 1, payment_mode: 1, prescription_id: 12 }, undefined],
+    ['a prescription order', 'online payment', PRESCRIPTION, 'Online payment', 'order_generation', { customer_id: 1, payment_mode: 2, prescription_id: 12 }, 25050],
+  ])('places %s with %s', async (_kind, _mode, params, row, path, body, sheetAmount) => {
+    open.mockResolvedValue({ razorpay_payment_id: 'pay_1' });
+    const { backend, store } = await openPayment(params);
+    fireEvent.press(screen.getByText(row));
+    await waitFor(() => expect(currentRoute()).toBe('MyOrders'));
+    expect(backend.sent(path).map((r) => r.body)).toEqual([body]);
+    if (sheetAmount === undefined) {
+      expect(open).not.toHaveBeenCalled();
+    } else {
+      expect(open).toHaveBeenCalledTimes(1);
+      expect(open.mock.calls[0][0]).toEqual({
+        currency: 'INR',
+        key: 'rzp_test_1',
+        amount: sheetAmount,
+        name: 'Halvoro',
+        prefill: { email: 'asha@example.com', contact: '9000000001', name: 'Asha Rao' },
+        theme: { color: theme.theme_fg },
+      });
+    }
+    // Either kind of order empties the pharmacy cart.
+    expect(store.getState().product.cart_items).toEqual({});
+    expect(store.getState().cart.total_amount).toBe(0);
+  });
+
+  it('sends the items as a JSON text, product 3 before product 7', async () => {
+    const { backend } = await openPayment(CART);
+    fireEvent.press(screen.getByText('Cash on delivery'));
+    await waitFor(() => expect(backend.sent('order')).toHaveLength(1));
+    const items = (backend.sent('order')[0].body as { items: unknown }).items;
+    expect(typeof items).toBe('string');
+    expect(JSON.parse(items as string).map((l: { product_id: number }) => l.product_id)).toEqual([3, 7]);
+  });
+
+  it.each([
+    [CART, 'Your transaction is declined.'],
+    [PRESCRIPTION, 'Your transaction is declined'],
+  ])('a declined sheet (%p) says %p, sends nothing and keeps the cart', async (params, text) => {
+    open.mockRejectedValue({ code: 2, description: 'Payment cancelled by user' });
+    const { backend, alerts, store } = await openPayment(params);
+    fireEvent.press(screen.getByText('Online payment'));
+    await waitFor(() => expect(alerts.map((a) => a.message)).toEqual([text]));
+    expect(backend.sent('order')).toHaveLength(0);
+    expect(backend.sent('order_generation')).toHaveLength(0);
+    expect(store.getState().product.cart_items).toEqual(LINES);
+    expect(currentRoute()).toBe('Payment');
+  });
+});
+
+describe('the order answer', () => {
+  it('move_orders empties the cart, then the lines, then opens the orders tab', async () => {
+    const store = cartStore();
+    const seen: { type: string; route?: string }[] = [];
+    const dispatch = store.dispatch;
+    jest.spyOn(store, 'dispatch').mockImplementation((action: Action) => {
+      seen.push({ type: action.type, route: currentRoute() });
+      return dispatch(action);
+    });
+    await openPayment(CART, paymentBackend(), store);
+    fireEvent.press(screen.getByText('Cash on delivery'));
+    await waitFor(() => expect(currentRoute()).toBe('MyOrders'));
+    const from = seen.findIndex((a) => a.type === 'ORDER_SERVICE_SUCCESS');
+    expect(seen.slice(from, from + 3)).toEqual([
+      { type: 'ORDER_SERVICE_SUCCESS', route: 'Payment' },
+      { type: 'RESET', route: 'Payment' },
+      { type: 'PRODUCT_RESET', route: 'Payment' },
+    ]);
+  });
+
+  it('places one order however quickly the row is tapped again', async () => {
+    const { backend } = await openPayment(CART);
+    fireEvent.press(screen.getByText('Cash on delivery'));
+    fireEvent.press(screen.getByText('Cash on delivery'));
+    await waitFor(() => expect(currentRoute()).toBe('MyOrders'));
+    expect(backend.sent('order')).toHaveLength(1);
+  });
+
+  it('shows a refusal, keeps the cart and stays', async () => {
+    const { alerts, store } = await openPayment(CART, paymentBackend({ status: 0, message: 'Pharmacy is closed now' }));
+    fireEvent.press(screen.getByText('Cash on delivery'));
+    await waitFor(() => expect(alerts.map((a) => a.message)).toEqual(['Pharmacy is closed now']));
+    expect(store.getState().product.cart_items).toEqual(LINES);
+    expect(store.getState().payment.data).toEqual({ status: 0, message: 'Pharmacy is closed now' });
+    expect(currentRoute()).toBe('Payment');
+  });
+
+  it('says nothing when an unpaid order fails in transport, and keeps the cart', async () => {
+    const { alerts, store } = await openPayment(CART, paymentBackend('network-error'));
+    fireEvent.press(screen.getByText('Pay on pickup'));
+    await waitFor(() => expect(store.getState().payment.error).toBeInstanceOf(Error));
+    await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+    expect(alerts).toHaveLength(0);
+    expect(store.getState().product.cart_items).toEqual(LINES);
+    expect(currentRoute()).toBe('Payment');
+  });
+});
+
+describe('a paid order that does not reach the back end', () => {
+  it('offers Retry, which sends the same order without another payment, until it is answered', async () => {
+    open.mockResolvedValue({ razorpay_payment_id: 'pay_1' });
+    const backend = paymentBackend((n) => (n < 3 ? 'network-error' : { status: 1, message: 'Placed' }));
+    const { alerts, store } = await openPayment(CART, backend);
+    fireEvent.press(screen.getByText('Online payment'));
+
+    await waitFor(() => expect(alerts).toHaveLength(1));
+    expect(alerts[0].title).toBe(PAID_NOT_SENT_TITLE);
+    expect(alerts[0].message).toMatch(/payment went through/i);
+    expect(alerts[0].buttons.map((b) => b.text)).toEqual(['Retry']);
+    // The cart stays until an order succeeds.
+    expect(store.getState().product.cart_items).toEqual(LINES);
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+
+    pressAlertButton(alerts, 'Retry');
+    await waitFor(() => expect(alerts).toHaveLength(2));
+    pressAlertButton(alerts, 'Retry');
+    await waitFor(() => expect(currentRoute()).toBe('MyOrders'));
+
+    const sent = backend.sent('order');
+    expect(sent).toHaveLength(3);
+    expect(new Set(sent.map((r) => r.raw)).size).toBe(1);
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(store.getState().product.cart_items).toEqual({});
+  });
+
+  it('after Retry, a refusal is shown as usual and the cart stays', async () => {
+    open.mockResolvedValue({ razorpay_payment_id: 'pay_1' });
+    const backend = paymentBackend((n) => (n === 1 ? 'network-error' : { status: 0, message: 'Out of stock' }));
+    const { alerts, store } = await openPayment(CART, backend);
+    fireEvent.press(screen.getByText('Online payment'));
+    await waitFor(() => expect(alerts).toHaveLength(1));
+    pressAlertButton(alerts, 'Retry');
+    await waitFor(() => expect(alerts.map((a) => a.message)).toContain('Out of stock'));
+    expect(store.getState().product.cart_items).toEqual(LINES);
+    expect(currentRoute()).toBe('Payment');
+  });
+});
