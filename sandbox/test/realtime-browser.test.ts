@@ -1,3 +1,4 @@
+/// <reference lib="dom" />
 /**
  * The realtime database server against the unmodified firebase SDK's browser build in headless
  * Chromium (the browser's own WebSocket). Skipped when no Chromium is installed

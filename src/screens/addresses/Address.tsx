@@ -4,6 +4,7 @@ import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useLatestRequest } from '../../api/latestRequest';
 import { get, patch, post } from '../../api/client';
 import { geocode } from '../../api/google';
 import { runRequest } from '../../api/request';
@@ -60,7 +61,7 @@ export default function Address({ navigation, route }: Props) {
   const [isLoding, setLoding] = useState(false);
   const map = useRef<AppMapHandle>(null);
   // Numbers the lookups, so that only the answer for the latest centre is applied.
-  const lookups = useRef(0);
+  const lookups = useLatestRequest();
   // The picked-place part of the store when the search was opened; a place counts as picked only
   // if it changed since.
   const placeWhenSearching = useRef<AddressSlice | undefined>(undefined);
@@ -121,8 +122,7 @@ export default function Address({ navigation, route }: Props) {
   };
 
   const onRegionChange = async (region: MapRegion) => {
-    lookups.current += 1;
-    const ticket = lookups.current;
+    const ticket = lookups.next();
     setAddress(WAIT_TEXT);
     let answer;
     try {
@@ -132,7 +132,7 @@ export default function Address({ navigation, route }: Props) {
       console.warn('Address lookup failed:', error);
       return;
     }
-    if (ticket !== lookups.current) return;
+    if (!lookups.isLatest(ticket)) return;
     const found = readLookup(answer);
     if (!found) {
       setAddress(NOT_FOUND_TEXT);

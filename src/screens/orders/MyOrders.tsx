@@ -21,7 +21,7 @@ import { LottieAnimation } from '../../platform/lottie/LottieAnimation';
 import * as myordersSlice from '../../store/myorders';
 import type { Envelope } from '../../store/requestSlice';
 import { formatDateTime } from './dateText';
-import { useLatestOnly } from './latestOnly';
+import { useLatestRequest } from '../../api/latestRequest';
 import { get_status, offersRating, ringPercent, type BadgeStyle, type BookingStatusFields, type OrderRecord } from './ordersModel';
 import { ProgressRing } from './ProgressRing';
 
@@ -49,7 +49,7 @@ export default function MyOrders() {
   const [isLoding, setLoding] = useState(false);
   const [api_status, setApiStatus] = useState(0);
   const [tab, setTab] = useState<InnerTab>('appointments');
-  const reloads = useLatestOnly();
+  const reloads = useLatestRequest();
 
   const my_orders = useCallback(async () => {
     const ticket = reloads.next();

@@ -20,7 +20,7 @@ import { PrimaryButton } from '../../app/ui/PrimaryButton';
 import { tablet } from '../../assets/img/pictures';
 import { isAccepted, type Envelope } from '../../store/requestSlice';
 import { formatDateTime } from './dateText';
-import { useLatestOnly } from './latestOnly';
+import { useLatestRequest } from '../../api/latestRequest';
 import { decodeItems, offersCancel, ringPercent, sameStatus, type OrderRecord } from './ordersModel';
 import { ProgressRing } from './ProgressRing';
 import { ReasonDialog, type CancelReason } from './ReasonDialog';
@@ -43,7 +43,7 @@ export default function OrderDetails({ route }: Props) {
   const [selected_reason, setSelectedReason] = useState<number | string>(1);
   // The order on screen, readable at once by live deliveries that arrive before the next render.
   const shown = useRef(data);
-  const reloads = useLatestOnly();
+  const reloads = useLatestRequest();
 
   const show = (order: OrderRecord) => {
     shown.current = order;

@@ -16,7 +16,7 @@ import { Loader } from '../../app/ui/Loader';
 import { no_data_lottie } from '../../platform/lottie/animations';
 import { LottieAnimation } from '../../platform/lottie/LottieAnimation';
 import * as home from '../../store/home';
-import { useLatestRequest } from './latestRequest';
+import { useLatestRequest } from '../../api/latestRequest';
 import { isRecord, listOf, type Banner, type Vendor } from './types';
 import { VendorRow } from './VendorRow';
 

@@ -9,7 +9,7 @@ import { navigate } from '../../app/navigation/nav';
 import type { RootStackParamList } from '../../app/navigation/routes';
 import { theme } from '../../app/theme';
 import { AppStatusBar } from '../../app/ui/AppStatusBar';
-import { useLatestRequest } from './latestRequest';
+import { useLatestRequest } from '../../api/latestRequest';
 import { NoData } from './NoData';
 import { listOf, type Id, type SearchHit } from './types';
 import { WebBack } from './WebBack';

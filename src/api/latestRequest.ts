@@ -20,9 +20,9 @@ function latestRequest(): LatestRequest {
 }
 
 /**
- * One ticket counter for a screen's searches: answers can arrive out of order, and only the answer
- * to the latest request sent may change what the screen shows (an older one would show results
- * for a text no longer in the box).
+ * One ticket counter for a screen's requests of one kind (searches, reloads, lookups): answers can
+ * arrive out of order, and only the answer to the latest request sent may change what the screen
+ * shows; an older one would show results for a text no longer in the box, or stale data.
  */
 export function useLatestRequest(): LatestRequest {
   const [tickets] = useState(latestRequest);
