@@ -29,5 +29,7 @@ module.exports = {
   setupFilesAfterEnv: ['<rootDir>/jest/setupAfterEnv.ts'],
   transform: { ...expoPreset.transform, '\\.mjs$': jsTransform[1] },
   transformIgnorePatterns: [`node_modules/(?!(${transpiled.join('|')}))`],
+  // The first test of a suite on a cold transform cache (a fresh clone) compiles the whole app.
+  testTimeout: 30000,
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/sandbox/'],
 };
