@@ -10,19 +10,19 @@ import { snackbar } from './snackbarStore';
 /** Draws the oldest open in-app dialog (the browser build's alerts) above every screen. */
 function DialogHost() {
   const items = useSyncExternalStore(dialogQueue.subscribe, dialogQueue.snapshot, dialogQueue.snapshot);
-  const spec = items[0];
-  if (!spec) return null;
+  const dialog = items[0];
+  if (!dialog) return null;
   const close = () => {
-    if (spec.cancelable) dialogQueue.shift();
+    if (dialog.cancelable) dialogQueue.shift();
   };
   return (
     <Modal transparent visible animationType="none" onRequestClose={close}>
       <Pressable style={styles.backdrop} onPress={close} accessible={false}>
         <Pressable style={styles.dialog} accessibilityRole="alert" onPress={() => undefined}>
-          {spec.title ? <Text style={styles.title}>{spec.title}</Text> : null}
-          <Text style={styles.message}>{spec.message}</Text>
+          {dialog.title ? <Text style={styles.title}>{dialog.title}</Text> : null}
+          <Text style={styles.message}>{dialog.message}</Text>
           <View style={styles.buttons}>
-            {spec.buttons.map((button, index) => (
+            {dialog.buttons.map((button, index) => (
               <Pressable
                 key={`${button.text}-${index}`}
                 accessibilityRole="button"

@@ -1,15 +1,15 @@
-import type { DialogSpec } from '../../platform/dialog/dialogTypes';
+import type { DialogRequest } from '../../platform/dialog/dialogTypes';
 
 type Listener = () => void;
 
 /** Dialogs waiting to be closed, oldest first; the dialog host draws the first. */
 function makeQueue() {
-  let items: readonly DialogSpec[] = [];
+  let items: readonly DialogRequest[] = [];
   const listeners = new Set<Listener>();
   const emit = () => listeners.forEach((l) => l());
   return {
-    push(spec: DialogSpec) {
-      items = [...items, spec];
+    push(dialog: DialogRequest) {
+      items = [...items, dialog];
       emit();
     },
     /** Closes the dialog on top. */

@@ -1,8 +1,8 @@
 import { Alert } from 'react-native';
 
-import type { DialogSpec } from './dialogTypes';
+import type { DialogRequest } from './dialogTypes';
 
 /** Raises a system dialog; it does not wait for the customer. */
-export function showDialog(spec: DialogSpec): void {
-  Alert.alert(spec.title ?? '', spec.message, spec.buttons, { cancelable: spec.cancelable ?? false });
+export function showDialog(dialog: DialogRequest): void {
+  Alert.alert(dialog.title ?? '', dialog.message, dialog.buttons, { cancelable: dialog.cancelable ?? false });
 }

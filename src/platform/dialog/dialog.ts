@@ -1,10 +1,10 @@
 import { dialogQueue } from '../../app/ui/dialogQueue';
-import type { DialogSpec } from './dialogTypes';
+import type { DialogRequest } from './dialogTypes';
 
 /**
  * Raises an in-app dialog: react-native-web's Alert shows nothing, so the browser build draws its
  * own, above every screen. It does not wait for the customer.
  */
-export function showDialog(spec: DialogSpec): void {
-  dialogQueue.push(spec);
+export function showDialog(dialog: DialogRequest): void {
+  dialogQueue.push(dialog);
 }

@@ -6,7 +6,7 @@ export interface DialogButton {
 }
 
 /** A dialog: an optional title, a message and its buttons, in order. */
-export interface DialogSpec {
+export interface DialogRequest {
   title?: string;
   message: string;
   buttons: DialogButton[];
