@@ -1,15 +1,4 @@
-import { initializeApp } from 'firebase/app';
-import {
-  getDatabase,
-  limitToLast,
-  onChildAdded,
-  onValue,
-  push,
-  query,
-  ref,
-  type Database,
-  type DataSnapshot,
-} from 'firebase/database';
+import type * as DatabaseSdk from 'firebase/database';
 import { useEffect, useRef } from 'react';
 
 import { FIREBASE_CONFIG } from '../app/settings';
@@ -28,16 +17,31 @@ export interface RealtimeSource {
   push(path: string, value: unknown): Promise<string>;
 }
 
-let handle: Database | undefined;
+/** The database handle with the SDK functions that work on it. */
+interface Connection {
+  db: DatabaseSdk.Database;
+  sdk: typeof DatabaseSdk;
+}
+
+let connection: Promise<Connection> | undefined;
 
 /**
  * The one database handle of the process, made from the deployment settings on first use, so a
- * process that never opens a live screen never connects. No sign-in: the database's own rules
- * decide what this client may read and write.
+ * process that never opens a live screen never connects. The SDK is loaded then too (a chunk of
+ * its own on web), so the start-up bundle carries none of it. No sign-in: the database's own
+ * rules decide what this client may read and write.
  */
-export function fb(): Database {
-  handle ??= getDatabase(initializeApp(FIREBASE_CONFIG));
-  return handle;
+function connect(): Promise<Connection> {
+  connection ??= Promise.all([import('firebase/app'), import('firebase/database')]).then(([app, sdk]) => ({
+    db: sdk.getDatabase(app.initializeApp(FIREBASE_CONFIG)),
+    sdk,
+  }));
+  return connection;
+}
+
+/** The database handle `fb`, once the SDK has loaded. */
+export async function fb(): Promise<DatabaseSdk.Database> {
+  return (await connect()).db;
 }
 
 /** A subscription the database refused (access rules): the screen simply gets no deliveries. */
@@ -45,16 +49,37 @@ function refused(path: string) {
   return (error: Error) => console.warn(`Realtime listen on ${path} ended: ${errorText(error)}`);
 }
 
+/** Starts a listen once the SDK is in; ending it before then means it never starts. */
+function listen(path: string, start: (connected: Connection) => Unsubscribe): Unsubscribe {
+  let ended = false;
+  let stop: Unsubscribe | undefined;
+  connect().then(
+    (connected) => {
+      if (!ended) stop = start(connected);
+    },
+    (error: unknown) => console.warn(`Realtime listen on ${path} could not start: ${errorText(error)}`),
+  );
+  return () => {
+    ended = true;
+    stop?.();
+  };
+}
+
 const firebaseSource: RealtimeSource = {
   subscribeValue(path, deliver) {
-    return onValue(ref(fb(), path), (snapshot: DataSnapshot) => deliver(snapshot.val()), refused(path));
+    return listen(path, ({ db, sdk }) =>
+      sdk.onValue(sdk.ref(db, path), (snapshot: DatabaseSdk.DataSnapshot) => deliver(snapshot.val()), refused(path)),
+    );
   },
   subscribeLastChildren(path, limit, deliver) {
-    const newest = query(ref(fb(), path), limitToLast(limit));
-    return onChildAdded(newest, (snapshot: DataSnapshot) => deliver(snapshot.key ?? '', snapshot.val()), refused(path));
+    return listen(path, ({ db, sdk }) => {
+      const newest = sdk.query(sdk.ref(db, path), sdk.limitToLast(limit));
+      return sdk.onChildAdded(newest, (snapshot: DatabaseSdk.DataSnapshot) => deliver(snapshot.key ?? '', snapshot.val()), refused(path));
+    });
   },
   async push(path, value) {
-    const child = push(ref(fb(), path), value);
+    const { db, sdk } = await connect();
+    const child = sdk.push(sdk.ref(db, path), value);
     await child;
     return child.key ?? '';
   },
