@@ -12,13 +12,14 @@ import { theme } from '../../app/theme';
 import { showAlert } from '../../app/ui/alerts';
 import { AppStatusBar } from '../../app/ui/AppStatusBar';
 import { BackHeader } from '../../app/ui/BackHeader';
-import { LabelledField } from '../../app/ui/LabelledField';
 import { Loader } from '../../app/ui/Loader';
 import { PrimaryButton } from '../../app/ui/PrimaryButton';
 import { showSnackbar } from '../../app/ui/snackbarStore';
 import { forgot_password as forgotPicture } from '../../assets/img/pictures';
 import * as forgotSlice from '../../store/forgot';
 import { isAccepted } from '../../store/requestSlice';
+import { EmailField } from './accountFields';
+import { accountStyles } from './accountStyles';
 
 /** Asks the back end to e-mail a recovery code to the registered address. */
 export default function Forgot() {
@@ -63,24 +64,17 @@ export default function Forgot() {
   };
 
   return (
-    <SafeAreaView style={styles.screen}>
+    <SafeAreaView style={accountStyles.screen}>
       <AppStatusBar />
       <Loader visible={sliceBusy} />
       <Loader visible={isLoding} />
       <BackHeader title="Forgot password" onBack={goBack} />
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
-        <Image source={forgotPicture} style={styles.picture} accessibilityIgnoresInvertColors />
-        <View style={styles.form}>
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={accountStyles.body}>
+        <Image source={forgotPicture} style={accountStyles.picture} accessibilityIgnoresInvertColors />
+        <View style={accountStyles.form}>
           <Text style={styles.text}>We just need your registered E-Mail Address to send you a reset code</Text>
-          <LabelledField
-            label="Email"
-            value={email}
-            onChangeText={setEmail}
-            placeholder="john@example.com"
-            icon="mail"
-            keyboardType="email-address"
-          />
-          <View style={styles.gap} />
+          <EmailField label="Email" value={email} onChangeText={setEmail} />
+          <View style={accountStyles.gap} />
           <PrimaryButton title="SEND OTP" onPress={forgot_password} />
         </View>
       </ScrollView>
@@ -89,10 +83,5 @@ export default function Forgot() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: theme.theme_bg_three },
-  body: { alignItems: 'center', paddingBottom: 24 },
-  picture: { width: 120, height: 120, marginTop: 16, resizeMode: 'contain' },
-  form: { width: '80%', alignItems: 'stretch' },
   text: { fontFamily: font_description, fontSize: 14, color: theme.grey, textAlign: 'center', marginTop: 16 },
-  gap: { height: 28 },
 });

@@ -10,6 +10,7 @@ import { theme } from '../../app/theme';
 import { showAlert } from '../../app/ui/alerts';
 import { AppStatusBar } from '../../app/ui/AppStatusBar';
 import { otp_image } from '../../assets/img/pictures';
+import { accountStyles } from './accountStyles';
 import { CODE_LENGTH, codeMatches, typeInto } from './otpModel';
 
 const EMPTY: string[] = Array.from({ length: CODE_LENGTH }, () => '');
@@ -53,9 +54,9 @@ export default function Otp() {
   };
 
   return (
-    <SafeAreaView style={styles.screen}>
+    <SafeAreaView style={accountStyles.screen}>
       <AppStatusBar />
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={accountStyles.body}>
         <View style={styles.band}>
           <View style={styles.card}>
             <Pressable onPress={goBack} accessibilityRole="button" accessibilityLabel="Back" hitSlop={8} style={styles.back}>
@@ -93,8 +94,6 @@ export default function Otp() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: theme.theme_bg_three },
-  body: { alignItems: 'center', paddingBottom: 24 },
   band: { alignSelf: 'stretch', backgroundColor: theme.theme_bg, paddingHorizontal: 16, paddingTop: 16, paddingBottom: 32 },
   card: {
     flexDirection: 'row',

@@ -24,6 +24,8 @@ import { pickImage, type PictureSource } from '../../platform/imagePicker/imageP
 import { keys, storage } from '../../platform/storage/storage';
 import * as profileSlice from '../../store/profile';
 import { isAccepted, type Envelope } from '../../store/requestSlice';
+import { EmailField, PasswordField, PhoneField } from './accountFields';
+import { accountStyles } from './accountStyles';
 import { BloodGroupPicker } from './BloodGroupPicker';
 import { get_blood_list, type BloodGroupEntry } from './bloodGroups';
 import { text } from './saveCustomer';
@@ -171,11 +173,11 @@ export default function Profile() {
   };
 
   return (
-    <SafeAreaView style={styles.screen}>
+    <SafeAreaView style={accountStyles.screen}>
       <AppStatusBar />
       <Loader visible={busy} />
       <BackHeader title="Profile" onBack={goBack} />
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={accountStyles.body}>
         <Pressable
           onPress={select_photo}
           accessibilityRole="button"
@@ -188,34 +190,13 @@ export default function Profile() {
             <Ionicons name="person" size={64} color={theme.theme_bg} />
           )}
         </Pressable>
-        <View style={styles.form}>
+        <View style={accountStyles.form}>
           <LabelledField label="User name" value={customer_name} onChangeText={setCustomerName} placeholder="John" icon="person" />
-          <LabelledField
-            label="Phone Number"
-            value={phone_number}
-            onChangeText={setPhoneNumber}
-            placeholder="+91xxxxxxxxxx"
-            icon="call"
-            keyboardType="phone-pad"
-          />
-          <LabelledField
-            label="Email"
-            value={email}
-            onChangeText={setEmail}
-            placeholder="john@example.com"
-            icon="mail"
-            keyboardType="email-address"
-          />
-          <LabelledField
-            label="Password"
-            value={password}
-            onChangeText={setPassword}
-            placeholder="**********"
-            icon="key"
-            secureTextEntry
-          />
+          <PhoneField label="Phone Number" value={phone_number} onChangeText={setPhoneNumber} />
+          <EmailField label="Email" value={email} onChangeText={setEmail} />
+          <PasswordField label="Password" value={password} onChangeText={setPassword} />
           <BloodGroupPicker entries={blood_group_list} value={blood_group} onChange={select_blood_group} />
-          <View style={styles.gap} />
+          <View style={accountStyles.gap} />
           <PrimaryButton title="UPDATE" onPress={update_profile} />
         </View>
       </ScrollView>
@@ -226,8 +207,6 @@ export default function Profile() {
 const AVATAR = 120;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: theme.theme_bg_three },
-  body: { alignItems: 'center', paddingBottom: 24 },
   avatar: {
     width: AVATAR,
     height: AVATAR,
@@ -240,6 +219,4 @@ const styles = StyleSheet.create({
     marginTop: 12,
   },
   picture: { width: AVATAR, height: AVATAR },
-  form: { width: '80%', alignItems: 'stretch' },
-  gap: { height: 28 },
 });

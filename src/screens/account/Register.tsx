@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { post } from '../../api/client';
 import { runRequest } from '../../api/request';
-import { font_description, font_title } from '../../app/config';
+import { font_title } from '../../app/config';
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { navigate } from '../../app/navigation/nav';
 import { session } from '../../app/session';
@@ -18,6 +18,8 @@ import { PrimaryButton } from '../../app/ui/PrimaryButton';
 import { showSnackbar } from '../../app/ui/snackbarStore';
 import { logo_with_name } from '../../assets/img/pictures';
 import * as registerSlice from '../../store/register';
+import { EmailField, PasswordField, PhoneField } from './accountFields';
+import { accountStyles } from './accountStyles';
 import { BloodGroupPicker } from './BloodGroupPicker';
 import { get_blood_list, type BloodGroupEntry } from './bloodGroups';
 import { saveData } from './saveCustomer';
@@ -81,44 +83,23 @@ export default function Register() {
   };
 
   return (
-    <SafeAreaView style={styles.screen}>
+    <SafeAreaView style={accountStyles.screen}>
       <AppStatusBar />
       <Loader visible={sliceBusy} />
       <BackHeader title="Register" onBack={login} />
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={accountStyles.bodyFill}>
         <Image source={logo_with_name} style={styles.logo} accessibilityLabel="Halvoro" />
-        <View style={styles.form}>
+        <View style={accountStyles.form}>
           <LabelledField label="User Name" value={customer_name} onChangeText={setCustomerName} placeholder="John" icon="person" />
-          <LabelledField
-            label="Phone Number"
-            value={phone_number}
-            onChangeText={setPhoneNumber}
-            placeholder="+91xxxxxxxxxx"
-            icon="call"
-            keyboardType="phone-pad"
-          />
-          <LabelledField
-            label="Email Address"
-            value={email}
-            onChangeText={setEmail}
-            placeholder="john@example.com"
-            icon="mail"
-            keyboardType="email-address"
-          />
-          <LabelledField
-            label="Password"
-            value={password}
-            onChangeText={setPassword}
-            placeholder="**********"
-            icon="key"
-            secureTextEntry
-          />
+          <PhoneField label="Phone Number" value={phone_number} onChangeText={setPhoneNumber} />
+          <EmailField label="Email Address" value={email} onChangeText={setEmail} />
+          <PasswordField label="Password" value={password} onChangeText={setPassword} />
           <BloodGroupPicker entries={blood_group_list} value={blood_group} onChange={select_blood_group} />
-          <View style={styles.gap} />
+          <View style={accountStyles.gap} />
           <PrimaryButton title="SUBMIT" onPress={register} />
         </View>
-        <Pressable accessibilityRole="link" onPress={login} style={styles.link}>
-          <Text style={styles.linkText}>
+        <Pressable accessibilityRole="link" onPress={login} style={accountStyles.footLink}>
+          <Text style={accountStyles.muted}>
             Already have an account? <Text style={styles.strong}>LOGIN HERE</Text>
           </Text>
         </Pressable>
@@ -128,12 +109,6 @@ export default function Register() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: theme.theme_bg_three },
-  body: { alignItems: 'center', paddingBottom: 24, flexGrow: 1 },
   logo: { width: 120, height: 120, marginTop: 8, resizeMode: 'contain' },
-  form: { width: '80%', alignItems: 'stretch' },
-  gap: { height: 28 },
-  link: { marginTop: 'auto', minHeight: 48, justifyContent: 'center', paddingTop: 24 },
-  linkText: { fontFamily: font_description, fontSize: 14, color: theme.theme_fg_four },
   strong: { fontFamily: font_title, color: theme.theme_bg },
 });

@@ -1,5 +1,4 @@
-import { useState } from 'react';
-import { Image, Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+import { useState } from 'react';import { Image, Keyboard, ScrollView, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { post } from '../../api/client';
@@ -7,17 +6,17 @@ import { runRequest } from '../../api/request';
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { goBack, resetTo } from '../../app/navigation/nav';
 import { useAppStore } from '../../app/storeContext';
-import { theme } from '../../app/theme';
 import { showAlert } from '../../app/ui/alerts';
 import { AppStatusBar } from '../../app/ui/AppStatusBar';
 import { BackHeader } from '../../app/ui/BackHeader';
-import { LabelledField } from '../../app/ui/LabelledField';
 import { Loader } from '../../app/ui/Loader';
 import { PrimaryButton } from '../../app/ui/PrimaryButton';
 import { showSnackbar } from '../../app/ui/snackbarStore';
 import { reset_password as resetPicture } from '../../assets/img/pictures';
 import * as resetSlice from '../../store/reset';
 import { isAccepted } from '../../store/requestSlice';
+import { PasswordField } from './accountFields';
+import { accountStyles } from './accountStyles';
 
 /** Takes the new password twice and sets it for the customer of the recovery record. */
 export default function Reset() {
@@ -62,30 +61,16 @@ export default function Reset() {
   };
 
   return (
-    <SafeAreaView style={styles.screen}>
+    <SafeAreaView style={accountStyles.screen}>
       <AppStatusBar />
       <Loader visible={sliceBusy} />
       <BackHeader title="Reset Password" onBack={goBack} />
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
-        <Image source={resetPicture} style={styles.picture} accessibilityIgnoresInvertColors />
-        <View style={styles.form}>
-          <LabelledField
-            label="Enter New Password"
-            value={password}
-            onChangeText={setPassword}
-            placeholder="**********"
-            icon="key"
-            secureTextEntry
-          />
-          <LabelledField
-            label="Confirm Password"
-            value={confirm_password}
-            onChangeText={setConfirmPassword}
-            placeholder="**********"
-            icon="key"
-            secureTextEntry
-          />
-          <View style={styles.gap} />
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={accountStyles.body}>
+        <Image source={resetPicture} style={accountStyles.picture} accessibilityIgnoresInvertColors />
+        <View style={accountStyles.form}>
+          <PasswordField label="Enter New Password" value={password} onChangeText={setPassword} />
+          <PasswordField label="Confirm Password" value={confirm_password} onChangeText={setConfirmPassword} />
+          <View style={accountStyles.gap} />
           <PrimaryButton title="SUBMIT" onPress={reset_password} />
         </View>
       </ScrollView>
@@ -93,10 +78,3 @@ export default function Reset() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: theme.theme_bg_three },
-  body: { alignItems: 'center', paddingBottom: 24 },
-  picture: { width: 120, height: 120, marginTop: 16, resizeMode: 'contain' },
-  form: { width: '80%', alignItems: 'stretch' },
-  gap: { height: 28 },
-});

@@ -1,9 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { font_description, font_title } from '../../app/config';
+import { font_title } from '../../app/config';
 import { useAppSelector } from '../../app/hooks';
 import type { RootStackParamList } from '../../app/navigation/routes';
 import { session } from '../../app/session';
@@ -13,8 +13,9 @@ import type { CartLine } from '../../store/product';
 import { CardHeader } from './CardHeader';
 import { CartFooter } from './CartFooter';
 import { quantityOf } from './cartModel';
-import { uploaded } from './images';
 import { twoDecimals } from './money';
+import { ProductSummary } from './ProductSummary';
+import { productStyles } from './productStyles';
 import { QuantityStepper } from './QuantityStepper';
 import { useCartChange } from './useCartChange';
 
@@ -31,25 +32,16 @@ export default function EditProduct({ route }: NativeStackScreenProps<RootStackP
     add_to_cart(qty, data.product_id, data.product_name, data.unit_price, data.image, data.description);
 
   return (
-    <SafeAreaView style={styles.screen}>
+    <SafeAreaView style={productStyles.screen}>
       <AppStatusBar />
       <CardHeader title="My Orders" />
-      <ScrollView contentContainerStyle={styles.body}>
-        <Image source={uploaded(data.image)} style={styles.image} resizeMode="cover" />
-        <View style={styles.card}>
-          <Text style={styles.name} accessibilityRole="header">
-            {data.product_name}
-          </Text>
-        </View>
-        <View style={styles.card}>
-          <Text style={styles.heading}>About product</Text>
-          <Text style={styles.description}>{data.description ?? ''}</Text>
-        </View>
+      <ScrollView contentContainerStyle={productStyles.body}>
+        <ProductSummary image={data.image} product_name={data.product_name} description={data.description} />
         <View style={styles.priceRow}>
           <Text style={styles.price}>{`${session.currency ?? ''}${twoDecimals(data.unit_price)}`}</Text>
           <QuantityStepper value={quantityOf(cart_items, data.product_id)} onChange={change_quantity} />
         </View>
-        <Text style={[styles.heading, styles.related]}>Related product</Text>
+        <Text style={[productStyles.heading, styles.related]}>Related product</Text>
       </ScrollView>
       <CartFooter />
     </SafeAreaView>
@@ -57,20 +49,6 @@ export default function EditProduct({ route }: NativeStackScreenProps<RootStackP
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: theme.theme_bg_three },
-  body: { paddingBottom: 24 },
-  image: { width: '100%', height: 240, backgroundColor: theme.theme_light },
-  card: {
-    marginHorizontal: 12,
-    marginTop: 12,
-    padding: 14,
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: theme.light_grey,
-  },
-  name: { fontFamily: font_title, fontSize: 20, color: theme.theme_fg_two },
-  heading: { fontFamily: font_title, fontSize: 16, color: theme.theme_fg_two },
-  description: { fontFamily: font_description, fontSize: 14, color: theme.grey, marginTop: 6, lineHeight: 20 },
   priceRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginHorizontal: 14, marginTop: 16 },
   price: { fontFamily: font_title, fontSize: 24, color: theme.theme_fg_two },
   related: { marginHorizontal: 14, marginTop: 20 },

@@ -4,7 +4,7 @@ import { FlatList, Image, Pressable, ScrollView, StyleSheet, Text, View } from '
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { post } from '../../api/client';
-import { font_description, font_title } from '../../app/config';
+import { font_description } from '../../app/config';
 import { useAppSelector } from '../../app/hooks';
 import { goBack } from '../../app/navigation/nav';
 import type { RootStackParamList } from '../../app/navigation/routes';
@@ -17,6 +17,8 @@ import { quantityOf } from './cartModel';
 import { uploaded } from './images';
 import { amountOf } from './money';
 import { PriceLines } from './PriceLines';
+import { ProductSummary } from './ProductSummary';
+import { productStyles } from './productStyles';
 import { QuantityStepper } from './QuantityStepper';
 import { listOf, type Product } from './types';
 import { useCartChange } from './useCartChange';
@@ -66,28 +68,19 @@ export default function ProductDetails({ route }: NativeStackScreenProps<RootSta
   };
 
   return (
-    <SafeAreaView style={styles.screen}>
+    <SafeAreaView style={productStyles.screen}>
       <AppStatusBar />
       <Loader visible={isLoding} />
       <BackHeader title="Product Details" onBack={goBack} />
-      <ScrollView ref={scroll} contentContainerStyle={styles.body}>
-        <Image source={uploaded(data.image)} style={styles.image} resizeMode="cover" />
-        <View style={styles.card}>
-          <Text style={styles.name} accessibilityRole="header">
-            {data.product_name ?? ''}
-          </Text>
-        </View>
-        <View style={styles.card}>
-          <Text style={styles.heading}>About product</Text>
-          <Text style={styles.description}>{data.description ?? ''}</Text>
-        </View>
+      <ScrollView ref={scroll} contentContainerStyle={productStyles.body}>
+        <ProductSummary image={data.image} product_name={data.product_name} description={data.description} />
         <View style={styles.priceArea}>
           <View style={styles.prices}>
             <PriceLines product={data} large />
           </View>
           <QuantityStepper value={quantityOf(cart_items, data.id)} showValue={view_value} onChange={change_quantity} />
         </View>
-        <Text style={[styles.heading, styles.relatedHeading]}>Related product</Text>
+        <Text style={[productStyles.heading, styles.relatedHeading]}>Related product</Text>
         <FlatList
           horizontal
           showsHorizontalScrollIndicator={false}
@@ -110,21 +103,6 @@ export default function ProductDetails({ route }: NativeStackScreenProps<RootSta
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: theme.theme_bg_three },
-  body: { paddingBottom: 24 },
-  image: { width: '100%', height: 240, backgroundColor: theme.theme_light },
-  card: {
-    marginHorizontal: 12,
-    marginTop: 12,
-    padding: 14,
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: theme.light_grey,
-    backgroundColor: theme.theme_bg_three,
-  },
-  name: { fontFamily: font_title, fontSize: 20, color: theme.theme_fg_two },
-  heading: { fontFamily: font_title, fontSize: 16, color: theme.theme_fg_two },
-  description: { fontFamily: font_description, fontSize: 14, color: theme.grey, marginTop: 6, lineHeight: 20 },
   priceArea: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 14, marginTop: 16 },
   prices: { flex: 1, marginRight: 12 },
   relatedHeading: { marginHorizontal: 14, marginTop: 20, marginBottom: 8 },

@@ -1,0 +1,11 @@
+import { StyleSheet } from 'react-native';
+
+import { font_title } from '../../app/config';
+import { theme } from '../../app/theme';
+
+/** The page and section heading of the product pages. */
+export const productStyles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: theme.theme_bg_three },
+  body: { paddingBottom: 24 },
+  heading: { fontFamily: font_title, fontSize: 16, color: theme.theme_fg_two },
+});
