@@ -26,7 +26,8 @@ const initial: State = {
 const edit = triple('EDIT_PROFILE_');
 const update = triple('UPDATE_PROFILE_');
 
-function isRecord(value: unknown): value is ProfileRecord {
+/** Whether an answer's `result` is a profile record (an object, not a list). */
+export function isRecord(value: unknown): value is ProfileRecord {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 

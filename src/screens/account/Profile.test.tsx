@@ -2,8 +2,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { img_url } from '../../app/config';
+import { makeStore } from '../../app/store';
 import { session } from '../../app/session';
 import { pickImage } from '../../platform/imagePicker/imagePicker';
+import * as profileSlice from '../../store/profile';
 import { FakeBackend, type Reply } from '../../../jest/fakeBackend';
 import { pressAlertButton, renderApp, resetProcessState, stackNames } from '../../../jest/renderApp';
 import { BLOOD_GROUPS, chooseBloodGroup, fill } from './accountTestKit';
@@ -87,6 +89,18 @@ describe('Profile', () => {
     renderApp({ stack: [{ name: 'Home' }, { name: 'Profile' }], backend: profileBackend({ profile: 'network-error' }) });
     expect(await screen.findByText('Sorry something went wrong!')).toBeTruthy();
     expect(field('User name')).toBe('');
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+
+  it('leaves the fields empty for an answer without a record, though the slice still holds an earlier one', async () => {
+    const store = makeStore();
+    const earlier = { ...record, id: 7, customer_name: 'Earlier Customer', email: 'earlier@example.com' };
+    store.dispatch(profileSlice.editServiceActionSuccess({ status: 1, result: earlier }));
+    const fake = profileBackend({ profile: { status: 0, message: 'Customer not found' } });
+    renderApp({ stack: [{ name: 'Home' }, { name: 'Profile' }], backend: fake, store });
+    await waitFor(() => expect(store.getState().profile.status).toBe(0));
+    expect([field('User name'), field('Phone Number'), field('Email')]).toEqual(['', '', '']);
+    expect(store.getState().profile.data).toEqual(earlier);
     expect(screen.queryByLabelText('Loading')).toBeNull();
   });
 

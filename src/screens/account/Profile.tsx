@@ -66,7 +66,9 @@ export default function Profile() {
       { errorFirst: () => showSnackbar('Sorry something went wrong!') },
     );
     if (!outcome.ok) return;
-    const data = store.getState().profile.data;
+    // An answer without a record leaves the fields empty: the slice's earlier record may be
+    // another customer's, from before a logout in this process.
+    const data = profileSlice.isRecord(outcome.envelope.result) ? store.getState().profile.data : undefined;
     setCustomerName(data?.customer_name ?? '');
     setEmail(data?.email ?? '');
     setPhoneNumber(data?.phone_number ?? '');

@@ -1,4 +1,5 @@
-import { useState } from 'react';import { Image, Keyboard, ScrollView, View } from 'react-native';
+import { useState } from 'react';
+import { Image, Keyboard, ScrollView, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { post } from '../../api/client';
@@ -77,4 +78,3 @@ export default function Reset() {
     </SafeAreaView>
   );
 }
-
