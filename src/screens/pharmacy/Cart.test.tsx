@@ -138,6 +138,20 @@ describe('Cart pricing', () => {
     expect(screen.getByText('You are saving ₹0')).toBeTruthy();
   });
 
+  it('mounts only the first lines of a long cart, with its figures and checkout below them', async () => {
+    const store = makeStore();
+    const lines: product.CartItems = {};
+    for (let id = 1; id <= 80; id++) lines[String(id)] = { product_id: id, product_name: `Item ${id}`, qty: 1, unit_price: 1, price: 1 };
+    store.dispatch(product.addToCart(lines));
+    store.dispatch(cart.subTotal('80.00'));
+    openCart(store);
+    await waitFor(() => expect(store.getState().cart.total_amount).toBe('93.60'));
+    expect(screen.getByText('Item 1')).toBeTruthy();
+    expect(screen.queryByText('Item 80')).toBeNull();
+    row('Total', '₹93.60');
+    expect(screen.getByText('Checkout')).toBeTruthy();
+  });
+
   it('opens the line editor for a tapped line', async () => {
     openCart();
     fireEvent.press(await screen.findByText('Menthol Lozenges'));

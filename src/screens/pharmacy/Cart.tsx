@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { post } from '../../api/client';
@@ -38,6 +38,8 @@ function MoneyRow({ label, value, strong = false }: { label: string; value: unkn
     </View>
   );
 }
+
+const lineKey = (line: CartLine) => String(line.product_id);
 
 /** The cart: its lines, the promotion, the priced figures, the delivery date and checkout. */
 export default function Cart() {
@@ -112,54 +114,69 @@ export default function Cart() {
       <BackHeader title="Cart" onBack={goBack} />
       {typeof cart_count === 'number' && cart_count > 0 ? (
         <>
-          <ScrollView contentContainerStyle={styles.body}>
-            <Divider />
-            <Text style={styles.section}>Your items</Text>
-            {orderedLines(cart_items).map((line) => (
-              <Pressable key={String(line.product_id)} accessibilityRole="button" onPress={() => edit_line(line)} style={styles.line}>
+          <FlatList
+            data={orderedLines(cart_items)}
+            keyExtractor={lineKey}
+            contentContainerStyle={styles.body}
+            initialNumToRender={12}
+            maxToRenderPerBatch={12}
+            windowSize={7}
+            removeClippedSubviews={Platform.OS === 'android'}
+            ListHeaderComponent={
+              <>
+                <Divider />
+                <Text style={styles.section}>Your items</Text>
+              </>
+            }
+            renderItem={({ item: line }) => (
+              <Pressable accessibilityRole="button" onPress={() => edit_line(line)} style={styles.line}>
                 <Text style={styles.qty}>{`${line.qty}x`}</Text>
                 <Text style={styles.lineName} numberOfLines={2}>
                   {line.product_name}
                 </Text>
                 <Text style={styles.linePrice}>{`${currency}${twoDecimals(line.price)}`}</Text>
               </Pressable>
-            ))}
-            <View style={styles.promo}>
-              <Ionicons name="pricetag" size={22} color={theme.promo_color} />
-              {cart.promo ? (
-                <View style={styles.promoText}>
-                  <Text style={styles.promoTitle}>Promotion applied</Text>
-                  <Text style={styles.promoLine}>{`You are saving ${currency}${String(cart.promo_amount)}`}</Text>
-                  <Pressable accessibilityRole="link" onPress={choose_promo} style={styles.link}>
-                    <Text style={styles.linkText}>Change promo</Text>
-                  </Pressable>
+            )}
+            ListFooterComponent={
+              <>
+                <View style={styles.promo}>
+                  <Ionicons name="pricetag" size={22} color={theme.promo_color} />
+                  {cart.promo ? (
+                    <View style={styles.promoText}>
+                      <Text style={styles.promoTitle}>Promotion applied</Text>
+                      <Text style={styles.promoLine}>{`You are saving ${currency}${String(cart.promo_amount)}`}</Text>
+                      <Pressable accessibilityRole="link" onPress={choose_promo} style={styles.link}>
+                        <Text style={styles.linkText}>Change promo</Text>
+                      </Pressable>
+                    </View>
+                  ) : (
+                    <View style={styles.promoText}>
+                      <Text style={styles.promoLine}>No promotion applied.Choose your promotion here.</Text>
+                      <Pressable accessibilityRole="link" onPress={choose_promo} style={styles.link}>
+                        <Text style={styles.linkText}>Choose promotion</Text>
+                      </Pressable>
+                    </View>
+                  )}
                 </View>
-              ) : (
-                <View style={styles.promoText}>
-                  <Text style={styles.promoLine}>No promotion applied.Choose your promotion here.</Text>
-                  <Pressable accessibilityRole="link" onPress={choose_promo} style={styles.link}>
-                    <Text style={styles.linkText}>Choose promotion</Text>
-                  </Pressable>
-                </View>
-              )}
-            </View>
-            <Divider />
-            <MoneyRow label="Subtotal" value={cart.sub_total} />
-            <MoneyRow label="Discount" value={cart.promo_amount} />
-            <MoneyRow label="Delivery Charge" value={cart.delivery_charge} />
-            <MoneyRow label="Tax" value={cart.tax} />
-            <MoneyRow label="Total" value={cart.total_amount} strong />
-            <Divider />
-            <Pressable accessibilityRole="button" onPress={showDeliveryDatePicker} style={styles.outlined}>
-              <Text style={styles.outlinedText}>Choose Expected Delivery Date</Text>
-            </Pressable>
-            {cart.delivery_date ? (
-              <View style={styles.dateRow}>
-                <Ionicons name="calendar" size={18} color={theme.theme_fg_two} />
-                <Text style={styles.dateText}>{cart.delivery_date}</Text>
-              </View>
-            ) : null}
-          </ScrollView>
+                <Divider />
+                <MoneyRow label="Subtotal" value={cart.sub_total} />
+                <MoneyRow label="Discount" value={cart.promo_amount} />
+                <MoneyRow label="Delivery Charge" value={cart.delivery_charge} />
+                <MoneyRow label="Tax" value={cart.tax} />
+                <MoneyRow label="Total" value={cart.total_amount} strong />
+                <Divider />
+                <Pressable accessibilityRole="button" onPress={showDeliveryDatePicker} style={styles.outlined}>
+                  <Text style={styles.outlinedText}>Choose Expected Delivery Date</Text>
+                </Pressable>
+                {cart.delivery_date ? (
+                  <View style={styles.dateRow}>
+                    <Ionicons name="calendar" size={18} color={theme.theme_fg_two} />
+                    <Text style={styles.dateText}>{cart.delivery_date}</Text>
+                  </View>
+                ) : null}
+              </>
+            }
+          />
           <View style={styles.footer}>
             <PrimaryButton title="Checkout" onPress={checkout} style={styles.checkout} />
           </View>

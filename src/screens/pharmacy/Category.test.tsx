@@ -59,6 +59,14 @@ describe('Category', () => {
     expect(paramsNow()).toEqual(params);
   });
 
+  it('mounts only the first groups of a long answer', async () => {
+    const many = Array.from({ length: 40 }, (_, i) => ({ name: `Group ${i + 1}`, data: [PAIN] }));
+    openCategory({ status: 1, result: many });
+    expect(await screen.findByText('Group 1')).toBeTruthy();
+    expect(screen.getByText('Upload your prescription')).toBeTruthy();
+    expect(screen.queryByText('Group 40')).toBeNull();
+  });
+
   it('opens the vendor details from the banner', async () => {
     const backend = new FakeBackend()
       .on('POST', 'vendor/category', { status: 1, result: GROUPS })

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import { FlatList, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { post } from '../../api/client';
@@ -32,6 +32,8 @@ function CategoryCard({ category, onPress }: { category: CategoryRecord; onPress
     </Pressable>
   );
 }
+
+const groupKey = (group: CategoryGroup, index: number) => `${group.name ?? ''}-${index}`;
 
 /** One vendor's categories under their headings; opening it makes the vendor the cart's current vendor. */
 export default function Category({ route }: NativeStackScreenProps<RootStackParamList, 'Category'>) {
@@ -78,24 +80,34 @@ export default function Category({ route }: NativeStackScreenProps<RootStackPara
       <AppStatusBar />
       <Loader visible={sliceBusy || isLoding} />
       <BackHeader title="Category" onBack={goBack} />
-      <ScrollView contentContainerStyle={styles.body}>
-        <StoreBanner image={vendor.store_image} name={vendor.store_name}>
-          <View style={styles.bannerRow}>
-            <Pressable accessibilityRole="button" onPress={open_search} style={styles.searchLook}>
-              <Ionicons name="search" size={18} color={theme.grey} />
-              <Text style={styles.searchText}>Search here...</Text>
+      <FlatList
+        data={groups}
+        keyExtractor={groupKey}
+        contentContainerStyle={styles.body}
+        initialNumToRender={4}
+        maxToRenderPerBatch={4}
+        windowSize={5}
+        ListHeaderComponent={
+          <>
+            <StoreBanner image={vendor.store_image} name={vendor.store_name}>
+              <View style={styles.bannerRow}>
+                <Pressable accessibilityRole="button" onPress={open_search} style={styles.searchLook}>
+                  <Ionicons name="search" size={18} color={theme.grey} />
+                  <Text style={styles.searchText}>Search here...</Text>
+                </Pressable>
+                <Pressable accessibilityRole="button" accessibilityLabel="Vendor details" onPress={open_vendor_details} style={styles.info}>
+                  <Ionicons name="information-circle" size={28} color={theme.theme_fg_three} />
+                </Pressable>
+              </View>
+            </StoreBanner>
+            <Pressable accessibilityRole="button" onPress={upload_prescription} style={styles.upload}>
+              <Ionicons name="cloud-upload" size={22} color={theme.theme_fg_three} />
+              <Text style={styles.uploadText}>Upload your prescription</Text>
             </Pressable>
-            <Pressable accessibilityRole="button" accessibilityLabel="Vendor details" onPress={open_vendor_details} style={styles.info}>
-              <Ionicons name="information-circle" size={28} color={theme.theme_fg_three} />
-            </Pressable>
-          </View>
-        </StoreBanner>
-        <Pressable accessibilityRole="button" onPress={upload_prescription} style={styles.upload}>
-          <Ionicons name="cloud-upload" size={22} color={theme.theme_fg_three} />
-          <Text style={styles.uploadText}>Upload your prescription</Text>
-        </Pressable>
-        {groups.map((group, index) => (
-          <View key={`${group.name ?? ''}-${index}`} style={styles.group}>
+          </>
+        }
+        renderItem={({ item: group }) => (
+          <View style={styles.group}>
             <Text style={styles.heading} accessibilityRole="header">
               {group.name ?? ''}
             </Text>
@@ -108,8 +120,8 @@ export default function Category({ route }: NativeStackScreenProps<RootStackPara
               contentContainerStyle={styles.row}
             />
           </View>
-        ))}
-      </ScrollView>
+        )}
+      />
     </SafeAreaView>
   );
 }

@@ -19,7 +19,7 @@ export function PriceLines({ product, large = false }: { product: Product; large
     <View>
       <View style={styles.row}>
         <Text style={styles.marked}>{`${currency}${product.marked_price ?? ''}/ ${product.unit ?? ''}`}</Text>
-        <Text style={styles.discount}>{` ${product.discount ?? ''}% OFF`}</Text>
+        <Text style={styles.discount}>{`${product.discount ?? ''}% OFF`}</Text>
       </View>
       <Text style={[styles.price, large && styles.priceLarge]}>
         {`${currency}${product.price ?? ''} `}
@@ -32,7 +32,7 @@ export function PriceLines({ product, large = false }: { product: Product; large
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: 4 },
   marked: { fontFamily: font_description, fontSize: 13, color: LIST_PRICE_RED, textDecorationLine: 'line-through' },
-  discount: { fontFamily: font_title, fontSize: 13, color: DISCOUNT_GREEN },
+  discount: { fontFamily: font_title, fontSize: 13, color: DISCOUNT_GREEN, marginLeft: 4 },
   price: { fontFamily: font_title, fontSize: 17, color: theme.theme_fg_two, marginTop: 4 },
   priceLarge: { fontSize: 24 },
   unit: { fontFamily: font_description, fontSize: 12, color: theme.grey },
