@@ -21,6 +21,9 @@ test('logging in as the demo customer opens the tab container, and a reload goes
   await loginAsDemo(page, sandbox);
   for (const tab of ['Home', 'Pharmacy', 'MyOrders', 'Prescription', 'More']) {
     await expect(page.getByRole('tab', { name: tab })).toBeVisible();
+    // The label is drawn whole, not cut off at the bar's lower edge.
+    const label = page.getByRole('tab', { name: tab }).getByText(tab, { exact: true });
+    expect(await label.evaluate((el) => el.scrollHeight <= el.clientHeight)).toBe(true);
   }
   await page.reload();
   await expect(tabBar(page)).toBeVisible();

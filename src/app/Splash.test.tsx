@@ -100,4 +100,15 @@ describe('start-up', () => {
     await waitFor(() => expect(stackNames()).toEqual(['Login']));
     expect(backend.sent('app_setting')).toHaveLength(1);
   });
+
+  it('stops with a retry when the stored customer cannot be read', async () => {
+    deviceToken.mockResolvedValue('t');
+    const read = AsyncStorage.getItem as jest.Mock;
+    const unreadable = (key: string) => (key === 'user_id' ? Promise.reject(new Error('Storage unavailable')) : Promise.resolve(null));
+    read.mockImplementationOnce(unreadable).mockImplementationOnce(unreadable);
+    const { alerts } = renderApp({ backend: settingsBackend() });
+    fireEvent.press(await screen.findByText('Try again'));
+    expect(alerts.map((a) => a.message)).toEqual(['Storage unavailable']);
+    await waitFor(() => expect(stackNames()).toEqual(['Login']));
+  });
 });

@@ -70,6 +70,12 @@ export async function runStartup(dispatch: AppDispatch): Promise<boolean> {
   }
   const appSettings = await settings(dispatch);
   if (!appSettings) return false;
-  await home(appSettings);
+  try {
+    await home(appSettings);
+  } catch (error) {
+    // The stored customer could not be read: say so and let the splash offer a retry.
+    showAlert(errorText(error));
+    return false;
+  }
   return true;
 }

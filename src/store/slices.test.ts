@@ -6,9 +6,11 @@ import * as cart from './cart';
 import * as create_prescription from './create_prescription';
 import * as myorders from './myorders';
 import * as payment from './payment';
+import * as prescription from './prescription';
 import * as product from './product';
 import * as profile from './profile';
 import * as reset from './reset';
+import * as view_prescription from './view_prescription';
 
 type Root = ReturnType<typeof rootReducer>;
 type Key = keyof Root;
@@ -149,6 +151,14 @@ describe('slice variations', () => {
     const kept = rootReducer(withPicture, profile.editServiceActionSuccess({ status: 0, message: 'gone' }));
     expect(kept.profile).toMatchObject({ data: { customer_name: 'A' }, message: 'gone' });
     expect(kept.profile.profile_picture).toBe(withPicture.profile.profile_picture);
+  });
+
+  it.each([
+    ['prescription', 'prescription', prescription.serviceActionSuccess({ status: 0, message: 'm', result: [{ id: 1 }] }), [{ id: 1 }]],
+    ['prescription, no result', 'prescription', prescription.serviceActionSuccess({ status: 0, message: 'm' }), []],
+    ['view_prescription', 'view_prescription', view_prescription.serviceActionSuccess({ status: 0, message: 'm', result: 'r' }), 'r'],
+  ] as const)('%s: takes the result whatever the status', (_name, key, action, expected) => {
+    expect(run(action)[key]).toMatchObject({ isLoding: false, status: 0, message: 'm', data: expected });
   });
 
   it('reset: copies status and message of every answer, never data', () => {

@@ -3,6 +3,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer, type InitialState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentProps } from 'react';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { font_description } from '../config';
 import { theme } from '../theme';
@@ -30,11 +31,18 @@ const GLYPHS: Record<string, Glyph> = {
   'ios-more': 'ellipsis-horizontal',
 };
 
+/**
+ * The bar's height above the bottom inset: Android's bottom navigation height. The navigator's
+ * own 49 leaves the labels' font too little room, so their lower edge was cut off.
+ */
+const TAB_BAR_HEIGHT = 56;
+
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const Tab = createBottomTabNavigator<TabParamList>();
 
 /** The tab container, mounted as the stack route "Home". */
 function HomeTabs() {
+  const insets = useSafeAreaInsets();
   return (
     <Tab.Navigator
       initialRouteName="Home"
@@ -44,7 +52,7 @@ function HomeTabs() {
         headerShown: false,
         tabBarActiveTintColor: '#FFFFFF',
         tabBarInactiveTintColor: '#bfbfbf',
-        tabBarStyle: { backgroundColor: theme.theme_bg_dark },
+        tabBarStyle: { backgroundColor: theme.theme_bg_dark, height: TAB_BAR_HEIGHT + insets.bottom },
         tabBarLabelStyle: { fontFamily: font_description },
         tabBarLabel: TABS[route.name].label,
         tabBarAccessibilityLabel: TABS[route.name].label,

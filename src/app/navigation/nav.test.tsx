@@ -10,11 +10,14 @@ import { goBack, navigate, resetTo } from './nav';
 beforeEach(resetProcessState);
 
 describe('navigation', () => {
-  it('returns to an existing entry instead of opening a second one', async () => {
-    renderApp({ stack: [{ name: 'Login' }, { name: 'Register' }] });
-    await waitFor(() => expect(stackNames()).toEqual(['Login', 'Register']));
+  it.each([
+    ['the one entry', ['Login', 'Register'], ['Login']],
+    ['the latest of two entries', ['Login', 'Forgot', 'Login', 'Register'], ['Login', 'Forgot', 'Login']],
+  ] as const)('returns to %s of that name instead of opening a second one', async (_case, stack, after) => {
+    renderApp({ stack: stack.map((name) => ({ name })) });
+    await waitFor(() => expect(stackNames()).toEqual(stack));
     act(() => navigate('Login'));
-    expect(stackNames()).toEqual(['Login']);
+    expect(stackNames()).toEqual(after);
   });
 
   it('pushes a route that is not in the history', async () => {

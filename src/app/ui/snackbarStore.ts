@@ -1,6 +1,6 @@
 type Listener = () => void;
 
-/** How long a snackbar stays, as Android's short snackbar does. */
+/** How long a snackbar stays: a short duration (Android's short snackbar is 1.5 s, its short toast 2 s). */
 export const SNACKBAR_MS = 2000;
 
 /** The snackbar currently shown; a new one replaces it. */
