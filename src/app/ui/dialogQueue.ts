@@ -1,33 +1,16 @@
 import type { DialogRequest } from '../../platform/dialog/dialogTypes';
-
-type Listener = () => void;
+import { valueStore } from './valueStore';
 
 /** Dialogs waiting to be closed, oldest first; the dialog host draws the first. */
 function makeQueue() {
-  let items: readonly DialogRequest[] = [];
-  const listeners = new Set<Listener>();
-  const emit = () => listeners.forEach((l) => l());
+  const store = valueStore<readonly DialogRequest[]>([]);
   return {
-    push(dialog: DialogRequest) {
-      items = [...items, dialog];
-      emit();
-    },
+    push: (dialog: DialogRequest) => store.set([...store.snapshot(), dialog]),
     /** Closes the dialog on top. */
-    shift() {
-      items = items.slice(1);
-      emit();
-    },
-    snapshot: () => items,
-    subscribe(listener: Listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
-    clear() {
-      items = [];
-      emit();
-    },
+    shift: () => store.set(store.snapshot().slice(1)),
+    clear: () => store.set([]),
+    snapshot: store.snapshot,
+    subscribe: store.subscribe,
   };
 }
 

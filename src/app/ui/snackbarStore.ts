@@ -1,40 +1,33 @@
-type Listener = () => void;
+import { valueStore } from './valueStore';
 
 /** How long a snackbar stays: a short duration (Android's short snackbar is 1.5 s, its short toast 2 s). */
 export const SNACKBAR_MS = 2000;
 
 /** The snackbar currently shown; a new one replaces it. */
 function makeSnackbar() {
-  let current: { text: string; key: number } | null = null;
+  const store = valueStore<{ text: string; key: number } | null>(null);
   let timer: ReturnType<typeof setTimeout> | undefined;
   let counter = 0;
-  const listeners = new Set<Listener>();
-  const emit = () => listeners.forEach((l) => l());
+  const stopTimer = () => {
+    if (timer) clearTimeout(timer);
+    timer = undefined;
+  };
   return {
     show(text: string) {
       counter += 1;
-      current = { text, key: counter };
-      if (timer) clearTimeout(timer);
+      stopTimer();
       timer = setTimeout(() => {
-        current = null;
         timer = undefined;
-        emit();
+        store.set(null);
       }, SNACKBAR_MS);
-      emit();
-    },
-    snapshot: () => current,
-    subscribe(listener: Listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
+      store.set({ text, key: counter });
     },
     clear() {
-      if (timer) clearTimeout(timer);
-      timer = undefined;
-      current = null;
-      emit();
+      stopTimer();
+      store.set(null);
     },
+    snapshot: store.snapshot,
+    subscribe: store.subscribe,
   };
 }
 

@@ -1,6 +1,5 @@
+import { valueStore } from '../../app/ui/valueStore';
 import type { PaymentOptions, PaymentResult } from './types';
-
-type Listener = () => void;
 
 /** One open test sheet: what it shows and how it reports back. */
 export interface OpenSheet {
@@ -15,33 +14,24 @@ let counter = 0;
  * sheet opened while another is open ends the older one as closed, as a real sheet would.
  */
 function makeTestSheet() {
-  let current: OpenSheet | null = null;
-  const listeners = new Set<Listener>();
-  const emit = () => listeners.forEach((l) => l());
+  const store = valueStore<OpenSheet | null>(null);
   return {
     open(options: PaymentOptions): Promise<PaymentResult> {
-      current?.finish({ ok: false, description: 'Payment closed' });
+      store.snapshot()?.finish({ ok: false, description: 'Payment closed' });
       return new Promise<PaymentResult>((resolve) => {
         const sheet: OpenSheet = {
           options,
           finish(result) {
-            if (current !== sheet) return;
-            current = null;
-            emit();
+            if (store.snapshot() !== sheet) return;
+            store.set(null);
             resolve(result);
           },
         };
-        current = sheet;
-        emit();
+        store.set(sheet);
       });
     },
-    snapshot: () => current,
-    subscribe(listener: Listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    snapshot: store.snapshot,
+    subscribe: store.subscribe,
   };
 }
 
