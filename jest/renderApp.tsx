@@ -7,6 +7,7 @@ import { navigationRef } from '../src/app/navigation/nav';
 import type { StackRoute } from '../src/app/navigation/routes';
 import { clearSessionForTests } from '../src/app/session';
 import { makeStore, type AppStore } from '../src/app/store';
+import { dialogQueue } from '../src/app/ui/dialogQueue';
 import { snackbar } from '../src/app/ui/snackbarStore';
 import { FakeBackend } from './fakeBackend';
 
@@ -70,4 +71,5 @@ export function renderApp(options: Options = {}) {
 export function resetProcessState(): void {
   clearSessionForTests();
   snackbar.clear();
+  dialogQueue.clear();
 }
