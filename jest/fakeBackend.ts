@@ -25,6 +25,12 @@ type Handler = (request: SentRequest) => Reply | Promise<Reply> | object;
 export class FakeBackend {
   readonly requests: SentRequest[] = [];
   private readonly handlers = new Map<string, Handler>();
+  private readonly hanging: (() => void)[] = [];
+
+  /** Fails every request still waiting for an answer, so no time-out is left running after a test. */
+  releaseHangs(): void {
+    this.hanging.splice(0).forEach((fail) => fail());
+  }
 
   /** Answers METHOD path with an envelope, or with a handler's reply. */
   on(method: string, path: string, handler: Handler | Reply | object): this {
@@ -61,6 +67,7 @@ export class FakeBackend {
     if (reply === 'hang') {
       return new Promise<Response>((_resolve, reject) => {
         init.signal?.addEventListener('abort', () => reject(new Error('Aborted')));
+        this.hanging.push(() => reject(new TypeError('Network request failed')));
       });
     }
     const shaped = 'http' in reply ? (reply as { http: number; json?: unknown }) : { http: 200, json: reply };

@@ -78,5 +78,7 @@ describe('overlays', () => {
     act(() => covering().forEach((m) => m.props.onRequestClose()));
     expect(covering().length).toBeGreaterThan(0);
     expect(stackNames()).toEqual(['Forgot', 'Login']);
+    await act(async () => backend.releaseHangs());
+    await waitFor(() => expect(covering()).toHaveLength(0));
   });
 });

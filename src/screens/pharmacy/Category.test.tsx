@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { navigationRef } from '../../app/navigation/nav';
 import { makeStore } from '../../app/store';
@@ -37,6 +37,7 @@ describe('Category', () => {
     expect(backend.sent('vendor/category')[0].body).toEqual({ vendor_id: 1 });
     expect(store.getState().cart.current_vendor).toBe(1);
     expect(screen.getByText('Earlier vendor')).toBeTruthy();
+    await act(async () => backend.releaseHangs());
   });
 
   it('lists the groups and their categories; a category opens its sub-categories', async () => {
