@@ -1,6 +1,6 @@
 import { api_url, endpoints, type Endpoint } from '../app/config';
 import type { Envelope } from '../store/requestSlice';
-import { readJson, send, TransportError } from './transport';
+import { exchange, readJson, TransportError } from './transport';
 
 export type Method = 'GET' | 'POST' | 'PATCH';
 
@@ -16,26 +16,45 @@ export function endpointUrl(endpoint: Endpoint, ...suffix: (string | number)[]):
   return `${api_url}${endpoints[endpoint]}${tail}`;
 }
 
+/** Per-request options of the JSON client. */
+export interface RequestOptions {
+  /**
+   * Sent as the `Idempotency-Key` header: a back end that honours it answers every repeat of the
+   * key with its first answer, so a resent request cannot act twice. The body is unchanged.
+   */
+  idempotencyKey?: string;
+}
+
 /**
  * Sends a JSON request and gives the decoded envelope. An HTTP status outside 200–299, a failed
  * connection, a time-out or an unreadable body is a TransportError. GET requests, and the POST
  * requests that carry none, send no body.
  */
-export async function requestJson<R = unknown>(method: Method, url: string, body?: Body): Promise<Envelope<R>> {
-  const init: RequestInit = { method, headers: { Accept: 'application/json' } };
+export async function requestJson<R = unknown>(
+  method: Method,
+  url: string,
+  body?: Body,
+  options: RequestOptions = {},
+): Promise<Envelope<R>> {
+  const headers: Record<string, string> = { Accept: 'application/json' };
+  const init: RequestInit = { method, headers };
   if (body !== undefined && method !== 'GET') {
-    init.headers = { Accept: 'application/json', 'Content-Type': 'application/json' };
+    headers['Content-Type'] = 'application/json';
     init.body = JSON.stringify(body);
   }
-  const response = await send(url, init);
-  if (response.status < 200 || response.status > 299) {
-    throw new TransportError('http', `Request failed with status code ${response.status}`, response.status);
+  if (options.idempotencyKey) headers['Idempotency-Key'] = options.idempotencyKey;
+  // The time-out runs until the whole body is in: headers followed by a stalled body are no answer.
+  const decoded = await exchange(url, init, async (response) => {
+    if (response.status < 200 || response.status > 299) {
+      throw new TransportError('http', `Request failed with status code ${response.status}`, response.status);
+    }
+    return { status: response.status, json: await readJson(response) };
+  });
+  const status = decoded.status;
+  if (decoded.json === null || typeof decoded.json !== 'object' || Array.isArray(decoded.json)) {
+    throw new TransportError('bad-data', 'The server sent an answer that could not be read.', status);
   }
-  const decoded = await readJson(response);
-  if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) {
-    throw new TransportError('bad-data', 'The server sent an answer that could not be read.', response.status);
-  }
-  return decoded as Envelope<R>;
+  return decoded.json as Envelope<R>;
 }
 
 /** GET an endpoint (with an optional path suffix). */
@@ -44,8 +63,8 @@ export function get<R = unknown>(endpoint: Endpoint, ...suffix: (string | number
 }
 
 /** POST to an endpoint; omit the body for the requests that carry none. */
-export function post<R = unknown>(endpoint: Endpoint, body?: Body): Promise<Envelope<R>> {
-  return requestJson<R>('POST', endpointUrl(endpoint), body);
+export function post<R = unknown>(endpoint: Endpoint, body?: Body, options?: RequestOptions): Promise<Envelope<R>> {
+  return requestJson<R>('POST', endpointUrl(endpoint), body, options);
 }
 
 /** PATCH an endpoint with a path suffix. */

@@ -22,26 +22,60 @@ export function errorText(error: unknown): string {
   return String(error);
 }
 
+const TIMED_OUT = 'The request timed out. Please try again.';
+
 /**
- * Sends one request and gives the response, or a TransportError when the connection fails or no
- * answer arrives within the time-out (a stalled connection would otherwise keep the busy overlay,
- * which also takes the back key, on for good).
+ * Sends one request and reads its answer with `read`, or fails with a TransportError when the
+ * connection fails or the whole answer (headers and body) has not arrived within the time-out. A
+ * stalled connection, or headers followed by a stalled body, would otherwise keep the busy
+ * overlay, which also takes the back key, on for good. `read` may throw its own TransportError.
  */
-export async function send(url: string, init: RequestInit, timeoutMs: number = REQUEST_TIMEOUT_MS): Promise<Response> {
+export async function exchange<T>(
+  url: string,
+  init: RequestInit,
+  read: (response: Response) => Promise<T>,
+  timeoutMs: number = REQUEST_TIMEOUT_MS,
+): Promise<T> {
   const controller = new AbortController();
   let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, timeoutMs);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // Rejects when the time-out fires even if a body reader ignores the abort.
+  const deadline = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+      reject(new TransportError('timeout', TIMED_OUT));
+    }, timeoutMs);
+  });
+  const work = (async () => {
+    let response: Response;
+    try {
+      response = await fetch(url, { ...init, signal: controller.signal });
+    } catch (cause) {
+      if (timedOut) throw new TransportError('timeout', TIMED_OUT);
+      throw new TransportError('cannot-connect', cause instanceof Error && cause.message ? cause.message : 'Network request failed');
+    }
+    try {
+      return await read(response);
+    } catch (cause) {
+      if (timedOut) throw new TransportError('timeout', TIMED_OUT);
+      if (cause instanceof TransportError) throw cause;
+      throw new TransportError('cannot-connect', cause instanceof Error && cause.message ? cause.message : 'Network request failed');
+    }
+  })();
+  // The loser of the race must not surface as an unhandled rejection.
+  work.catch(() => undefined);
+  deadline.catch(() => undefined);
   try {
-    return await fetch(url, { ...init, signal: controller.signal });
-  } catch (cause) {
-    if (timedOut) throw new TransportError('timeout', 'The request timed out. Please try again.');
-    throw new TransportError('cannot-connect', cause instanceof Error && cause.message ? cause.message : 'Network request failed');
+    return await Promise.race([work, deadline]);
   } finally {
     clearTimeout(timer);
   }
+}
+
+/** Sends one request and gives the response once its headers are in (see `exchange`). */
+export function send(url: string, init: RequestInit, timeoutMs: number = REQUEST_TIMEOUT_MS): Promise<Response> {
+  return exchange(url, init, async (response) => response, timeoutMs);
 }
 
 /** Decodes a JSON body, or fails as a transport failure. */

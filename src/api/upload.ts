@@ -1,5 +1,9 @@
 import { UPLOAD_TIMEOUT_MS } from '../app/settings';
-import { readJson, send } from './transport';
+import { exchange, readJson, TransportError } from './transport';
+
+function isBadData(error: unknown): boolean {
+  return error instanceof TransportError && error.problem === 'bad-data';
+}
 
 /** A file part: its bytes arrive as base64 text and are sent as bytes. */
 export interface FilePart {
@@ -85,18 +89,15 @@ export function multipartBody(parts: Part[], boundary: string): Uint8Array {
  */
 export async function uploadMultipart(url: string, parts: Part[]): Promise<unknown> {
   const boundary = `----halvoro${Date.now().toString(16)}${Math.random().toString(16).slice(2)}`;
-  const response = await send(
+  return exchange(
     url,
     {
       method: 'POST',
       headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}` },
       body: multipartBody(parts, boundary) as unknown as BodyInit,
     },
+    // An undecodable body is delivered all the same; a stalled one times out.
+    (response) => readJson(response).catch((error: unknown) => (isBadData(error) ? undefined : Promise.reject(error))),
     UPLOAD_TIMEOUT_MS,
   );
-  try {
-    return await readJson(response);
-  } catch {
-    return undefined;
-  }
 }

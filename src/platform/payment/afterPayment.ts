@@ -1,27 +1,201 @@
-import type { Outcome } from '../../api/request';
+import type { Dispatch } from 'redux';
+
+import { post, type Body } from '../../api/client';
+import { runRequest, type Outcome, type RequestActions } from '../../api/request';
+import type { Endpoint } from '../../app/config';
+import { navigate } from '../../app/navigation/nav';
+import { session } from '../../app/session';
 import { showChoice } from '../../app/ui/alerts';
-import type { Envelope } from '../../store/requestSlice';
+import { isAccepted, requestCreators, type Action, type Envelope } from '../../store/requestSlice';
+import {
+  dropPending,
+  keepPending,
+  newIdempotencyKey,
+  readPending,
+  type PaidKind,
+  type PendingPayment,
+} from './pendingPayments';
 
-/** The title of the alert raised when a paid request did not reach the back end. */
+export type { PaidKind } from './pendingPayments';
+
+/** The title of the alerts about a paid request the back end has not taken yet. */
 export const PAID_NOT_SENT_TITLE = 'Payment received';
+/** The title of the alert raised when the back end refused a paid request. */
+export const PAID_REFUSED_TITLE = 'Payment received, request refused';
 
-/** Waits for "Retry" on the alert; the alert cannot be dismissed any other way. */
-function askToRetry(message: string): Promise<void> {
+export interface PaidRequest {
+  kind: PaidKind;
+  /** The endpoint constant, e.g. 'place_order', 'order_generation', 'create_booking', 'add_wallet'. */
+  endpoint: Endpoint;
+  /** The JSON body exactly as the back end expects it (no extra members). */
+  body: Body;
+  /** The payment sheet's reference (PaymentResult.payment_id). */
+  paymentId: string;
+  /** What was paid, as shown to the customer (currency + amount). */
+  amount: string;
+  /** Alert text when no answer came: the payment went through but the thing was not done yet. */
+  notSentMessage: string;
+}
+
+/** How a paid request ended for the calling screen. */
+export type PaidOutcome<R> =
+  | { done: true; envelope: Envelope<R> }
+  // Refused after payment, or put off with "Later": the customer has been told (message and
+  // payment reference) and, for "Later", the orders tab is open. Nothing more for the screen.
+  | { done: false };
+
+const THING: Record<PaidKind, string> = {
+  order: 'order',
+  prescription_order: 'prescription order',
+  booking: 'booking',
+  wallet_credit: 'wallet credit',
+};
+
+/** The refusal text: the money was taken, the back end said no, and what to quote. */
+export function refusedText(record: Pick<PendingPayment, 'kind' | 'amount' | 'paymentId'>, message: unknown): string {
+  const reason = typeof message === 'string' && message.trim() ? message.trim() : 'No reason was given.';
+  return (
+    `Your payment of ${record.amount} was received, but the ${THING[record.kind]} was refused: ${reason}\n\n` +
+    `Payment reference: ${record.paymentId}. Please contact us with this reference about the payment. ` +
+    'Trying again would mean paying a second time.'
+  );
+}
+
+function withReference(record: PendingPayment, text: string): string {
+  return `${text}\n\nPayment reference: ${record.paymentId}`;
+}
+
+/** Waits for "Retry" or "Later" on the alert; it cannot be dismissed any other way. */
+function askRetryOrLater(record: PendingPayment): Promise<'retry' | 'later'> {
   return new Promise((resolve) => {
-    showChoice(PAID_NOT_SENT_TITLE, message, [{ text: 'Retry', onPress: () => resolve() }], false);
+    showChoice(
+      PAID_NOT_SENT_TITLE,
+      withReference(record, record.notSentMessage),
+      [
+        { text: 'Later', style: 'cancel', onPress: () => resolve('later') },
+        { text: 'Retry', onPress: () => resolve('retry') },
+      ],
+      false,
+    );
   });
 }
 
+function reportStorageFailure(error: unknown): void {
+  console.warn('The pending payment record could not be updated:', error instanceof Error ? error.message : String(error));
+}
+
 /**
- * Sends what a taken payment paid for (an order, a booking, a wallet credit). Giving up after a
- * transport failure would leave the customer charged with nothing to show for it, so each
- * failure raises `message` with "Retry", which sends the same request again without another
- * payment, until the back end answers. The answer, accepted or refused, is the caller's.
+ * Sends a stored paid request with its key until the back end answers it or the customer puts it
+ * off. Every repeat carries the same key, so a back end that honours it acts on it once.
  */
-export async function sendUntilAnswered<R>(attempt: () => Promise<Outcome<R>>, message: string): Promise<Envelope<R>> {
+async function deliver<R>(
+  dispatch: Dispatch<Action>,
+  actions: RequestActions,
+  record: PendingPayment,
+  onBusy?: (busy: boolean) => void,
+): Promise<PaidOutcome<R>> {
   for (;;) {
-    const outcome = await attempt();
-    if (outcome.ok) return outcome.envelope;
-    await askToRetry(message);
+    onBusy?.(true);
+    let outcome: Outcome<R>;
+    try {
+      outcome = await runRequest<R>(dispatch, actions, () =>
+        post<R>(record.endpoint, record.body, { idempotencyKey: record.idempotencyKey }),
+      );
+    } finally {
+      onBusy?.(false);
+    }
+    if (outcome.ok) {
+      // Answered, accepted or refused: nothing is left to finish.
+      await dropPending(record.paymentId).catch(reportStorageFailure);
+      if (isAccepted(outcome.envelope.status)) return { done: true, envelope: outcome.envelope };
+      showChoice(PAID_REFUSED_TITLE, refusedText(record, outcome.envelope.message), [{ text: 'OK' }], false);
+      return { done: false };
+    }
+    if ((await askRetryOrLater(record)) === 'later') {
+      navigate('MyOrders');
+      return { done: false };
+    }
   }
+}
+
+/**
+ * Sends what a taken payment paid for with an `Idempotency-Key` made now, once. The request is
+ * stored on the device first, so a restart before the answer can send the very same request
+ * again; a transport failure offers "Retry" (the same request) or "Later" (the orders tab).
+ */
+export async function sendPaid<R>(
+  dispatch: Dispatch<Action>,
+  actions: RequestActions,
+  request: PaidRequest,
+  options: { onBusy?: (busy: boolean) => void } = {},
+): Promise<PaidOutcome<R>> {
+  const record: PendingPayment = {
+    kind: request.kind,
+    endpoint: request.endpoint,
+    body: request.body,
+    paymentId: request.paymentId,
+    amount: request.amount,
+    notSentMessage: request.notSentMessage,
+    idempotencyKey: newIdempotencyKey(),
+    customer: String(session.id ?? ''),
+    stored: Date.now(),
+  };
+  await keepPending(record).catch(reportStorageFailure);
+  return deliver<R>(dispatch, actions, record, options.onBusy);
+}
+
+/** Actions of a paid request finished later, away from the screen that started it. */
+export const resumeActions = requestCreators({
+  PENDING: 'PAID_RESUME_PENDING',
+  ERROR: 'PAID_RESUME_ERROR',
+  SUCCESS: 'PAID_RESUME_SUCCESS',
+});
+
+function askToFinish(record: PendingPayment): Promise<boolean> {
+  return new Promise((resolve) => {
+    showChoice(
+      PAID_NOT_SENT_TITLE,
+      `Your payment of ${record.amount} went through, but the ${THING[record.kind]} has not been confirmed yet. ` +
+        `Finish it now? The same request is sent again; you will not pay again.\n\nPayment reference: ${record.paymentId}`,
+      [
+        { text: 'Later', style: 'cancel', onPress: () => resolve(false) },
+        { text: 'Finish', onPress: () => resolve(true) },
+      ],
+      false,
+    );
+  });
+}
+
+// One offer at a time: opening the orders tab while an offer is up must not raise a second one.
+let offering = false;
+
+/**
+ * Offers to finish each paid request of the signed-in customer still stored on the device, one
+ * after another, until one is put off. `onFinished` runs for each one the back end accepted.
+ */
+export async function offerPendingPayments(
+  dispatch: Dispatch<Action>,
+  onFinished?: (kind: PaidKind, envelope: Envelope) => void,
+): Promise<void> {
+  if (offering || !session.id) return;
+  offering = true;
+  try {
+    const customer = String(session.id);
+    const mine = (await readPending()).filter((p) => p.customer === customer);
+    for (const record of mine) {
+      if (!(await askToFinish(record))) return;
+      const outcome = await deliver(dispatch, resumeActions, record);
+      if (!outcome.done) return;
+      onFinished?.(record.kind, outcome.envelope);
+    }
+  } catch (error) {
+    reportStorageFailure(error);
+  } finally {
+    offering = false;
+  }
+}
+
+/** Whether an offer is up now (tests and screens that must not raise another dialog). */
+export function isOfferingPendingPayments(): boolean {
+  return offering;
 }

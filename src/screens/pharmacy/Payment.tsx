@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { get, post, type Body } from '../../api/client';
 import { runRequest } from '../../api/request';
+import { errorText } from '../../api/transport';
 import { font_description } from '../../app/config';
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { goBack, navigate } from '../../app/navigation/nav';
@@ -16,13 +17,14 @@ import { showAlert } from '../../app/ui/alerts';
 import { AppStatusBar } from '../../app/ui/AppStatusBar';
 import { BackHeader } from '../../app/ui/BackHeader';
 import { Loader } from '../../app/ui/Loader';
-import { sendUntilAnswered } from '../../platform/payment/afterPayment';
+import { sendPaid } from '../../platform/payment/afterPayment';
+import { newIdempotencyKey } from '../../platform/payment/pendingPayments';
 import { checkoutOptions } from '../../platform/payment/checkoutOptions';
 import { openPaymentSheet } from '../../platform/payment/paymentSheet';
 import * as cartSlice from '../../store/cart';
 import * as paymentSlice from '../../store/payment';
 import * as productSlice from '../../store/product';
-import { isAccepted, type Envelope } from '../../store/requestSlice';
+import { isAccepted } from '../../store/requestSlice';
 import {
   cartOrderBody,
   declinedText,
@@ -52,6 +54,8 @@ export default function Payment({ route }: Props) {
   const [isLoding, setLoding] = useState(true);
   // Set from the tap until the order is answered, so a second quick tap cannot place it twice.
   const placing = useRef(false);
+  // The last unpaid order that got no answer, and the key it went with.
+  const unanswered = useRef<{ text: string; key: string } | undefined>(undefined);
 
   const get_payment_list = async () => {
     await runRequest(dispatch, paymentSlice.paymentListActions, () => get('get_payment_list'));
@@ -71,45 +75,66 @@ export default function Payment({ route }: Props) {
     navigate('MyOrders');
   };
 
+  const answered = (accepted: boolean, message: unknown) => {
+    if (accepted) move_orders();
+    else showAlert(String(message ?? ''));
+  };
+
   /**
-   * Sends an order and handles its answer. After a taken payment a transport failure asks to
-   * retry the same body until the back end answers; unpaid, it ends quietly and the cart stays.
+   * Sends an unpaid order with its idempotency key. A transport failure says so and leaves the
+   * cart; tapping again with the same order re-sends it under the same key, so an order whose
+   * answer was lost is not placed a second time.
    */
-  const send_order = async (endpoint: 'place_order' | 'order_generation', body: Body, paid: boolean) => {
-    const attempt = () => {
-      setLoding(true);
-      return runRequest(dispatch, paymentSlice.orderActions, () => post(endpoint, body), {
-        errorFirst: () => setLoding(false),
-      });
-    };
-    let envelope: Envelope;
-    if (paid) {
-      envelope = await sendUntilAnswered(attempt, PAID_ORDER_NOT_PLACED);
-    } else {
-      const outcome = await attempt();
-      if (!outcome.ok) return;
-      envelope = outcome.envelope;
+  const send_unpaid = async (endpoint: 'place_order' | 'order_generation', body: Body) => {
+    const text = JSON.stringify(body);
+    if (unanswered.current?.text !== text) unanswered.current = { text, key: newIdempotencyKey() };
+    const idempotencyKey = unanswered.current.key;
+    setLoding(true);
+    const outcome = await runRequest(dispatch, paymentSlice.orderActions, () => post(endpoint, body, { idempotencyKey }), {
+      errorFirst: () => setLoding(false),
+    });
+    if (!outcome.ok) {
+      showAlert(errorText(outcome.error));
+      return;
     }
+    unanswered.current = undefined;
     setLoding(false);
-    if (isAccepted(envelope.status)) move_orders();
-    else showAlert(String(envelope.message ?? ''));
+    answered(isAccepted(outcome.envelope.status), outcome.envelope.message);
   };
 
-  const place_order = (id: number | string, paid: boolean) => {
+  /** Sends an order a taken payment paid for: stored, keyed and retried until answered. */
+  const send_paid = async (endpoint: 'place_order' | 'order_generation', body: Body, paymentId: string, amount: unknown) => {
+    const outcome = await sendPaid(
+      dispatch,
+      paymentSlice.orderActions,
+      {
+        kind: endpoint === 'place_order' ? 'order' : 'prescription_order',
+        endpoint,
+        body,
+        paymentId,
+        amount: `${session.currency ?? ''}${String(amount ?? '')}`,
+        notSentMessage: PAID_ORDER_NOT_PLACED,
+      },
+      { onBusy: setLoding },
+    );
+    if (outcome.done) answered(true, outcome.envelope.message);
+  };
+
+  const order_request = (id: number | string): { endpoint: 'place_order' | 'order_generation'; body: Body } => {
+    if (from === 'prescription') {
+      return { endpoint: 'order_generation', body: prescriptionOrderBody(session.id, id, prescription_id) };
+    }
     const { cart, product } = store.getState();
-    return send_order('place_order', cartOrderBody(session.id, cart, product.cart_items, id), paid);
+    return { endpoint: 'place_order', body: cartOrderBody(session.id, cart, product.cart_items, id) };
   };
-
-  const place_prescription_order = (id: number | string, paid: boolean) =>
-    send_order('order_generation', prescriptionOrderBody(session.id, id, prescription_id), paid);
 
   const select_payment_method = async (id: number | string) => {
     if (placing.current) return;
     placing.current = true;
     try {
-      const place = from === 'prescription' ? place_prescription_order : place_order;
       if (!paysOnline(id)) {
-        await place(id, false);
+        const { endpoint, body } = order_request(id);
+        await send_unpaid(endpoint, body);
         return;
       }
       const amount = from === 'prescription' ? prescription_total : store.getState().cart.total_amount;
@@ -118,7 +143,9 @@ export default function Payment({ route }: Props) {
         showAlert(declinedText(from));
         return;
       }
-      await place(id, true);
+      // The order is built once the money is taken and never changes on a retry.
+      const { endpoint, body } = order_request(id);
+      await send_paid(endpoint, body, sheet.payment_id, amount);
     } finally {
       placing.current = false;
     }

@@ -1,0 +1,87 @@
+import type { Body } from '../../api/client';
+import type { Endpoint } from '../../app/config';
+import { storage } from '../storage/storage';
+
+/** What a taken payment paid for. */
+export type PaidKind = 'order' | 'prescription_order' | 'booking' | 'wallet_credit';
+
+/**
+ * A paid request the back end has not answered yet, as kept on the device: enough to send the
+ * very same request again (same body, same idempotency key) after a restart.
+ */
+export interface PendingPayment {
+  kind: PaidKind;
+  endpoint: Endpoint;
+  body: Body;
+  paymentId: string;
+  amount: string;
+  notSentMessage: string;
+  idempotencyKey: string;
+  /** The customer who paid; only they are offered to finish it. */
+  customer: string;
+  /** When it was stored (ms since the epoch). */
+  stored: number;
+}
+
+/** The storage key of the list of pending paid requests. */
+export const PENDING_PAYMENTS_KEY = 'pending_payments';
+
+function isPending(value: unknown): value is PendingPayment {
+  if (value === null || typeof value !== 'object') return false;
+  const v = value as Record<string, unknown>;
+  return (
+    typeof v.paymentId === 'string' &&
+    typeof v.idempotencyKey === 'string' &&
+    typeof v.endpoint === 'string' &&
+    typeof v.kind === 'string' &&
+    v.body !== null &&
+    typeof v.body === 'object'
+  );
+}
+
+/** Every stored pending paid request; an unreadable store reads as empty. */
+export async function readPending(): Promise<PendingPayment[]> {
+  const text = await storage.get(PENDING_PAYMENTS_KEY);
+  if (!text) return [];
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  return Array.isArray(parsed) ? parsed.filter(isPending) : [];
+}
+
+// Writes run one after another so two quick changes cannot overwrite each other.
+let queue: Promise<unknown> = Promise.resolve();
+
+function change(edit: (list: PendingPayment[]) => PendingPayment[]): Promise<void> {
+  const next = queue.then(async () => {
+    const list = await readPending();
+    await storage.set(PENDING_PAYMENTS_KEY, JSON.stringify(edit(list)));
+  });
+  queue = next.catch(() => undefined);
+  return next;
+}
+
+/** Stores a pending paid request; one record per payment, so a second store replaces the first. */
+export function keepPending(record: PendingPayment): Promise<void> {
+  return change((list) => [...list.filter((p) => p.paymentId !== record.paymentId), record]);
+}
+
+/** Removes the record of a payment whose request the back end has answered. */
+export function dropPending(paymentId: string): Promise<void> {
+  return change((list) => list.filter((p) => p.paymentId !== paymentId));
+}
+
+/** A fresh random key (UUID version 4 form) for one committed request. */
+export function newIdempotencyKey(): string {
+  const bytes = new Uint8Array(16);
+  const cryptoApi = (globalThis as { crypto?: { getRandomValues?: (a: Uint8Array) => Uint8Array } }).crypto;
+  if (cryptoApi?.getRandomValues) cryptoApi.getRandomValues(bytes);
+  else for (let i = 0; i < bytes.length; i += 1) bytes[i] = Math.floor(Math.random() * 256);
+  bytes[6] = (bytes[6] & 0x0f) | 0x40;
+  bytes[8] = (bytes[8] & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
