@@ -7,6 +7,7 @@ import { account } from './account';
 import { common } from './common';
 import { addresses } from './addresses';
 import { customers } from './customers';
+import { doctors } from './doctors';
 import type { Area } from './kit';
 import { orders } from './orders';
 import { pharmacy } from './pharmacy';
@@ -20,4 +21,5 @@ export const areas: readonly Area[] = [
   addresses,
   pharmacy,
   orders,
+  doctors,
 ];

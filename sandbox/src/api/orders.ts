@@ -7,6 +7,7 @@
 import type { Database } from '../db';
 import type { RealtimeHook } from '../realtime-hook';
 import { lastActiveAddress } from './addresses';
+import { bookingRequests } from './doctors';
 import { int, ok, refuse, text, type ApiContext, type Area } from './kit';
 
 /** Status ids the app gives meaning to: cancellable up to ACCEPTED, rated at DELIVERED. */
@@ -264,8 +265,8 @@ export const orders: Area = {
         const customerId = int(req.body.customer_id);
         if (!customerExists(db, customerId)) return refuse('Customer not found');
         const rows = db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE customer_id = ? ORDER BY id DESC').all(customerId);
-        // Doctor appointment requests join this list once doctor booking exists.
-        return ok({ orders: rows.map((row) => orderRecord(db, row)), booking_requests: [] });
+        const bookings = hasTable(db, 'bookings') ? bookingRequests(db, customerId) : [];
+        return ok({ orders: rows.map((row) => orderRecord(db, row)), booking_requests: bookings });
       },
     },
     {
