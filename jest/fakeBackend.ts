@@ -13,8 +13,11 @@ export interface SentRequest {
   headers: Record<string, string>;
 }
 
-/** What a handler answers besides a plain envelope (sent with HTTP 200): another HTTP status, a failed connection, or no answer at all. */
-export type Reply = { http: number; json?: unknown } | 'network-error' | 'hang';
+/**
+ * What a handler answers besides a plain envelope (sent with HTTP 200): another HTTP status, a
+ * failed connection, no answer at all, or an HTTP 200 whose body never arrives ('stall-body').
+ */
+export type Reply = { http: number; json?: unknown } | 'network-error' | 'hang' | 'stall-body';
 
 type Handler = (request: SentRequest) => Reply | Promise<Reply> | object;
 
@@ -69,6 +72,14 @@ export class FakeBackend {
         init.signal?.addEventListener('abort', () => reject(new Error('Aborted')));
         this.hanging.push(() => reject(new TypeError('Network request failed')));
       });
+    }
+    if (reply === 'stall-body') {
+      // The headers are in; reading the body waits until the request is aborted or released.
+      const stalled = new Promise<string>((_resolve, reject) => {
+        init.signal?.addEventListener('abort', () => reject(new Error('Aborted')));
+        this.hanging.push(() => reject(new TypeError('Network request failed')));
+      });
+      return { status: 200, ok: true, text: () => stalled, json: () => stalled.then(JSON.parse) } as Response;
     }
     const shaped = 'http' in reply ? (reply as { http: number; json?: unknown }) : { http: 200, json: reply };
     const status = shaped.http;

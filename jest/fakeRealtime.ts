@@ -51,6 +51,22 @@ export class FakeRealtime implements RealtimeSource {
   private readonly values = new Set<ValueListener>();
   private readonly children = new Set<ChildListener>();
   private pushes = 0;
+  private connected = true;
+  private readonly connection = new Set<(connected: boolean) => void>();
+
+  subscribeConnected(deliver: (connected: boolean) => void): Unsubscribe {
+    this.connection.add(deliver);
+    deliver(this.connected);
+    return () => {
+      this.connection.delete(deliver);
+    };
+  }
+
+  /** Drops or restores the connection; wrap in `act` when a screen is listening. */
+  setConnected(connected: boolean): void {
+    this.connected = connected;
+    for (const deliver of [...this.connection]) deliver(connected);
+  }
 
   subscribeValue(path: string, deliver: (value: unknown) => void): Unsubscribe {
     const listener = { path: segments(path), deliver };

@@ -57,6 +57,33 @@ describe('the JSON client', () => {
     await expect(failure).rejects.toBeInstanceOf(TransportError);
     await expect(failure).rejects.toMatchObject({ problem: 'timeout' });
   });
+
+  it.each([
+    ['headers that never come', 'hang'],
+    ['headers followed by a body that never comes', 'stall-body'],
+  ] as const)('times out over %s', async (_name, reply) => {
+    jest.useFakeTimers();
+    try {
+      const backend = new FakeBackend().on('POST', 'order', () => reply);
+      backend.install();
+      const failure = post('place_order', { total: '1.00' });
+      const settled = failure.catch((error: unknown) => error);
+      await jest.advanceTimersByTimeAsync(60_000);
+      await expect(settled).resolves.toMatchObject({ name: 'TransportError', problem: 'timeout', message: 'The request timed out. Please try again.' });
+      backend.releaseHangs();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('sends the idempotency key as a header and leaves the body as it was', async () => {
+    const backend = new FakeBackend().on('POST', 'order', { status: 1 });
+    backend.install();
+    await post('place_order', { customer_id: 1, total: '2.00' }, { idempotencyKey: 'k-1' });
+    await post('place_order', { customer_id: 1, total: '2.00' });
+    expect(backend.requests.map((r) => r.headers['Idempotency-Key'])).toEqual(['k-1', undefined]);
+    expect(backend.requests.map((r) => r.raw)).toEqual(['{"customer_id":1,"total":"2.00"}', '{"customer_id":1,"total":"2.00"}']);
+  });
 });
 
 describe('the upload client', () => {

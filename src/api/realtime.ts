@@ -1,5 +1,5 @@
 import type * as DatabaseSdk from 'firebase/database';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { FIREBASE_CONFIG } from '../app/settings';
 import { errorText } from './transport';
@@ -15,6 +15,8 @@ export interface RealtimeSource {
   subscribeLastChildren(path: string, limit: number, onChild: (key: string, value: unknown) => void): Unsubscribe;
   /** Appends a child under a new, chronologically ordered key and gives that key. */
   push(path: string, value: unknown): Promise<string>;
+  /** Delivers whether the client is connected to the database now, then after every change. */
+  subscribeConnected?(onChange: (connected: boolean) => void): Unsubscribe;
 }
 
 /** The database handle with the SDK functions that work on it. */
@@ -77,6 +79,11 @@ const firebaseSource: RealtimeSource = {
       return sdk.onChildAdded(newest, (snapshot: DatabaseSdk.DataSnapshot) => deliver(snapshot.key ?? '', snapshot.val()), refused(path));
     });
   },
+  subscribeConnected(deliver) {
+    return listen('.info/connected', ({ db, sdk }) =>
+      sdk.onValue(sdk.ref(db, '.info/connected'), (snapshot: DatabaseSdk.DataSnapshot) => deliver(snapshot.val() === true)),
+    );
+  },
   async push(path, value) {
     const { db, sdk } = await connect();
     const child = sdk.push(sdk.ref(db, path), value);
@@ -118,4 +125,49 @@ export function useRealtimeValue(path: string | undefined, onValue: (value: unkn
     }
     return () => stop?.();
   }, [path]);
+}
+
+/** How long a first connection may take before the screen says it is still connecting. */
+const FIRST_CONNECT_GRACE_MS = 5000;
+
+/**
+ * Whether the live connection is down (for a small "Reconnecting…" notice). While it is down
+ * the screen gets no live updates, so `onBack` runs when it comes back, for the screen to
+ * reload what it may have missed. A first connection gets a few seconds before counting as down.
+ */
+export function useRealtimeDown(onBack: () => void): boolean {
+  const latest = useRef(onBack);
+  useEffect(() => {
+    latest.current = onBack;
+  });
+  const [down, setDown] = useState(false);
+  useEffect(() => {
+    const subscribe = realtimeSource().subscribeConnected;
+    if (!subscribe) return undefined;
+    let wasDown = false;
+    let seenUp = false;
+    const grace = setTimeout(() => {
+      if (!seenUp) {
+        wasDown = true;
+        setDown(true);
+      }
+    }, FIRST_CONNECT_GRACE_MS);
+    const stop = subscribe.call(realtimeSource(), (connected) => {
+      if (connected) {
+        seenUp = true;
+        clearTimeout(grace);
+        setDown(false);
+        if (wasDown) latest.current();
+        wasDown = false;
+      } else if (seenUp) {
+        wasDown = true;
+        setDown(true);
+      }
+    });
+    return () => {
+      clearTimeout(grace);
+      stop();
+    };
+  }, []);
+  return down;
 }

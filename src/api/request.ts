@@ -1,34 +1,53 @@
 import type { Dispatch } from 'redux';
 
 import type { Action, Envelope, RequestCreators } from '../store/requestSlice';
+import type { LatestRequest } from './latestRequest';
 
 /** Creators of one request's actions, as a slice module exports them (`actions`, `editActions`, …). */
 export type RequestActions = RequestCreators;
 
-/** The outcome of a request run through a slice. */
-export type Outcome<R> = { ok: true; envelope: Envelope<R> } | { ok: false; error: unknown };
+/**
+ * The outcome of a request run through a slice. `stale` marks an answer that arrived after a
+ * later request of the same kind was sent: it was dropped, and the caller should do nothing.
+ */
+export type Outcome<R> = { ok: true; envelope: Envelope<R> } | { ok: false; error: unknown; stale?: boolean };
+
+export interface RunOptions {
+  /** false skips the PENDING action for screens that never show the slice as busy. */
+  pending?: boolean;
+  /** Runs before the ERROR action (e.g. to hide a local overlay first). */
+  errorFirst?: (error: unknown) => void;
+  /**
+   * Latest answer wins: with the screen's ticket counter, an answer (or failure) of a request that
+   * has since been overtaken by another is dropped without touching the store.
+   */
+  latest?: LatestRequest;
+}
 
 /**
  * Runs one request through a slice: PENDING before sending, SUCCESS with the envelope once it
  * has arrived (the store has taken it when this resolves), or ERROR with the failure. The caller
- * decides what to tell the customer. `pending: false` skips the PENDING action for screens that
- * never show the slice as busy.
+ * decides what to tell the customer. `send` may throw to turn an unusable answer into a failure.
  */
 export async function runRequest<R>(
   dispatch: Dispatch<Action>,
   actions: RequestActions,
   send: () => Promise<Envelope<R>>,
-  options: { pending?: boolean; errorFirst?: (error: unknown) => void } = {},
+  options: RunOptions = {},
 ): Promise<Outcome<R>> {
+  const ticket = options.latest?.next();
+  const overtaken = () => ticket !== undefined && options.latest !== undefined && !options.latest.isLatest(ticket);
   if (options.pending !== false) dispatch(actions.pending());
   let envelope: Envelope<R>;
   try {
     envelope = await send();
   } catch (error) {
+    if (overtaken()) return { ok: false, error, stale: true };
     options.errorFirst?.(error);
     dispatch(actions.error(error));
     return { ok: false, error };
   }
+  if (overtaken()) return { ok: false, error: undefined, stale: true };
   dispatch(actions.success(envelope));
   return { ok: true, envelope };
 }

@@ -93,6 +93,7 @@ async function deliver<R>(
   actions: RequestActions,
   record: PendingPayment,
   onBusy?: (busy: boolean) => void,
+  fromScreen = true,
 ): Promise<PaidOutcome<R>> {
   for (;;) {
     onBusy?.(true);
@@ -112,7 +113,11 @@ async function deliver<R>(
       return { done: false };
     }
     if ((await askRetryOrLater(record)) === 'later') {
-      navigate('MyOrders');
+      if (fromScreen) {
+        // The orders tab opens now; it must not ask again about what was just put off.
+        snoozed = true;
+        navigate('MyOrders');
+      }
       return { done: false };
     }
   }
@@ -141,7 +146,7 @@ export async function sendPaid<R>(
     stored: Date.now(),
   };
   await keepPending(record).catch(reportStorageFailure);
-  return deliver<R>(dispatch, actions, record, options.onBusy);
+  return deliver<R>(dispatch, actions, record, options.onBusy, true);
 }
 
 /** Actions of a paid request finished later, away from the screen that started it. */
@@ -168,6 +173,8 @@ function askToFinish(record: PendingPayment): Promise<boolean> {
 
 // One offer at a time: opening the orders tab while an offer is up must not raise a second one.
 let offering = false;
+// Set by "Later": the next offer (the orders tab opening because of it) is skipped.
+let snoozed = false;
 
 /**
  * Offers to finish each paid request of the signed-in customer still stored on the device, one
@@ -177,6 +184,10 @@ export async function offerPendingPayments(
   dispatch: Dispatch<Action>,
   onFinished?: (kind: PaidKind, envelope: Envelope) => void,
 ): Promise<void> {
+  if (snoozed) {
+    snoozed = false;
+    return;
+  }
   if (offering || !session.id) return;
   offering = true;
   try {
@@ -184,7 +195,7 @@ export async function offerPendingPayments(
     const mine = (await readPending()).filter((p) => p.customer === customer);
     for (const record of mine) {
       if (!(await askToFinish(record))) return;
-      const outcome = await deliver(dispatch, resumeActions, record);
+      const outcome = await deliver(dispatch, resumeActions, record, undefined, false);
       if (!outcome.done) return;
       onFinished?.(record.kind, outcome.envelope);
     }

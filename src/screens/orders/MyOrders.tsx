@@ -5,7 +5,8 @@ import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { post } from '../../api/client';
-import { useRealtimeValue } from '../../api/realtime';
+import { useRealtimeDown, useRealtimeValue } from '../../api/realtime';
+import { runRequest } from '../../api/request';
 import { customerNode } from '../../api/realtimePaths';
 import { TransportError } from '../../api/transport';
 import { font_description, font_title, img_url } from '../../app/config';
@@ -18,8 +19,11 @@ import { Loader } from '../../app/ui/Loader';
 import { tablet } from '../../assets/img/pictures';
 import { no_appointment_lottie, no_orders_lottie } from '../../platform/lottie/animations';
 import { LottieAnimation } from '../../platform/lottie/LottieAnimation';
+import { offerPendingPayments } from '../../platform/payment/afterPayment';
+import * as cartSlice from '../../store/cart';
 import * as myordersSlice from '../../store/myorders';
-import type { Envelope } from '../../store/requestSlice';
+import * as productSlice from '../../store/product';
+import { ReconnectingNotice } from './ReconnectingNotice';
 import { formatDateTime } from './dateText';
 import { useLatestRequest } from '../../api/latestRequest';
 import { get_status, offersRating, ringPercent, type BadgeStyle, type BookingStatusFields, type OrderRecord } from './ordersModel';
@@ -52,26 +56,22 @@ export default function MyOrders() {
   const reloads = useLatestRequest();
 
   const my_orders = useCallback(async () => {
-    const ticket = reloads.next();
     setLoding(true);
-    dispatch(myordersSlice.serviceActionPending());
-    let envelope: Envelope;
-    try {
-      envelope = await post('my_orders', { customer_id: session.id });
-    } catch (error) {
-      if (!reloads.isLatest(ticket)) return;
-      setLoding(false);
-      dispatch(myordersSlice.serviceActionError(error));
-      return;
-    }
-    if (!reloads.isLatest(ticket)) return;
+    const outcome = await runRequest(
+      dispatch,
+      myordersSlice.actions,
+      async () => {
+        const envelope = await post('my_orders', { customer_id: session.id });
+        if (envelope.result === undefined || envelope.result === null) {
+          throw new TransportError('bad-data', 'The answer carried no result.');
+        }
+        return envelope;
+      },
+      { latest: reloads },
+    );
+    if (!outcome.ok && outcome.stale) return;
     setLoding(false);
-    if (envelope.result === undefined || envelope.result === null) {
-      dispatch(myordersSlice.serviceActionError(new TransportError('bad-data', 'The answer carried no result.')));
-      return;
-    }
-    setApiStatus(1);
-    dispatch(myordersSlice.serviceActionSuccess(envelope));
+    if (outcome.ok) setApiStatus(1);
   }, [dispatch, reloads]);
 
   // Any change under the customer's node (an order or booking moving on) reloads the lists.
@@ -79,11 +79,21 @@ export default function MyOrders() {
     my_orders();
   };
   useRealtimeValue(customerNode(session.id), booking_sync);
+  // Changes made while the live connection was down were never delivered: reload once it is back.
+  const reconnecting = useRealtimeDown(booking_sync);
 
   useFocusEffect(
     useCallback(() => {
       my_orders();
-    }, [my_orders]),
+      // A paid request the back end never answered is offered here to be finished.
+      void offerPendingPayments(dispatch, (kind) => {
+        if (kind === 'order' || kind === 'prescription_order') {
+          dispatch(cartSlice.reset());
+          dispatch(productSlice.productReset());
+        }
+        my_orders();
+      });
+    }, [my_orders, dispatch]),
   );
 
   const myorders_details = (order: OrderRecord) => navigate('OrderDetails', { data: order });
@@ -148,6 +158,7 @@ export default function MyOrders() {
         <InnerTabButton title="Appointments" icon="pulse" selected={tab === 'appointments'} onPress={() => setTab('appointments')} />
         <InnerTabButton title=" My Orders" icon="apps" selected={tab === 'orders'} onPress={() => setTab('orders')} />
       </View>
+      {reconnecting ? <ReconnectingNotice /> : null}
       {tab === 'appointments' ? (
         <FlatList
           data={bookings}

@@ -5,7 +5,8 @@ import RazorpayCheckout from 'react-native-razorpay';
 import { session } from '../../app/session';
 import { makeStore } from '../../app/store';
 import { theme } from '../../app/theme';
-import { PAID_NOT_SENT_TITLE } from '../../platform/payment/afterPayment';
+import { PAID_NOT_SENT_TITLE, PAID_REFUSED_TITLE } from '../../platform/payment/afterPayment';
+import { PENDING_PAYMENTS_KEY } from '../../platform/payment/pendingPayments';
 import * as cart from '../../store/cart';
 import * as product from '../../store/product';
 import type { Action } from '../../store/requestSlice';
@@ -186,14 +187,34 @@ describe('the order answer', () => {
     expect(currentRoute()).toBe('Payment');
   });
 
-  it('says nothing when an unpaid order fails in transport, and keeps the cart', async () => {
-    const { alerts, store } = await openPayment(CART, paymentBackend('network-error'));
+  it('says why an unpaid order failed in transport, keeps the cart, and re-sends it under the same key', async () => {
+    const backend = paymentBackend((n) => (n === 1 ? 'network-error' : { status: 1, message: 'Placed' }));
+    const { alerts, store } = await openPayment(CART, backend);
     fireEvent.press(screen.getByText('Pay on pickup'));
-    await waitFor(() => expect(store.getState().payment.error).toBeInstanceOf(Error));
-    await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
-    expect(alerts).toHaveLength(0);
+    await waitFor(() => expect(alerts.map((a) => a.message)).toEqual(['Network request failed']));
+    expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(store.getState().product.cart_items).toEqual(LINES);
     expect(currentRoute()).toBe('Payment');
+
+    // The customer taps again: the same order, so the same key (the first may have arrived).
+    fireEvent.press(screen.getByText('Pay on pickup'));
+    await waitFor(() => expect(currentRoute()).toBe('MyOrders'));
+    const keys = backend.sent('order').map((r) => r.headers['Idempotency-Key']);
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(keys[1]).toBe(keys[0]);
+  });
+
+  it('gives a new order a new key', async () => {
+    const { backend } = await openPayment(CART);
+    fireEvent.press(screen.getByText('Cash on delivery'));
+    await waitFor(() => expect(currentRoute()).toBe('MyOrders'));
+    const store = cartStore();
+    await openPayment(CART, backend, store);
+    fireEvent.press(screen.getByText('Cash on delivery'));
+    await waitFor(() => expect(backend.sent('order')).toHaveLength(2));
+    const [first, second] = backend.sent('order').map((r) => r.headers['Idempotency-Key']);
+    expect(second).not.toBe(first);
   });
 });
 
@@ -207,7 +228,8 @@ describe('a paid order that does not reach the back end', () => {
     await waitFor(() => expect(alerts).toHaveLength(1));
     expect(alerts[0].title).toBe(PAID_NOT_SENT_TITLE);
     expect(alerts[0].message).toMatch(/payment went through/i);
-    expect(alerts[0].buttons.map((b) => b.text)).toEqual(['Retry']);
+    expect(alerts[0].message).toContain('pay_1');
+    expect(alerts[0].buttons.map((b) => b.text)).toEqual(['Later', 'Retry']);
     // The cart stays until an order succeeds.
     expect(store.getState().product.cart_items).toEqual(LINES);
     expect(screen.queryByLabelText('Loading')).toBeNull();
@@ -220,8 +242,34 @@ describe('a paid order that does not reach the back end', () => {
     const sent = backend.sent('order');
     expect(sent).toHaveLength(3);
     expect(new Set(sent.map((r) => r.raw)).size).toBe(1);
+    // One key, made when the payment went through, on every repeat.
+    expect(new Set(sent.map((r) => r.headers['Idempotency-Key'])).size).toBe(1);
+    expect(sent[0].headers['Idempotency-Key']).toBeTruthy();
     expect(open).toHaveBeenCalledTimes(1);
     expect(store.getState().product.cart_items).toEqual({});
+    // Answered: nothing is left on the device to finish.
+    expect(JSON.parse((await AsyncStorage.getItem(PENDING_PAYMENTS_KEY)) ?? '[]')).toEqual([]);
+  });
+
+  it('stores the paid order until answered; "Later" opens the orders tab and keeps the cart', async () => {
+    open.mockResolvedValue({ razorpay_payment_id: 'pay_9' });
+    const { alerts, store, backend } = await openPayment(CART, paymentBackend('network-error'));
+    fireEvent.press(screen.getByText('Online payment'));
+    await waitFor(() => expect(alerts).toHaveLength(1));
+    pressAlertButton(alerts, 'Later');
+    await waitFor(() => expect(currentRoute()).toBe('MyOrders'));
+    expect(store.getState().product.cart_items).toEqual(LINES);
+    const stored = JSON.parse((await AsyncStorage.getItem(PENDING_PAYMENTS_KEY)) ?? '[]');
+    expect(stored).toHaveLength(1);
+    expect(stored[0]).toMatchObject({
+      kind: 'order',
+      endpoint: 'place_order',
+      paymentId: 'pay_9',
+      amount: '₹1.15',
+      customer: '1',
+      idempotencyKey: backend.sent('order')[0].headers['Idempotency-Key'],
+    });
+    expect(JSON.stringify(stored[0].body)).toBe(backend.sent('order')[0].raw);
   });
 
   it('after Retry, a refusal is shown as usual and the cart stays', async () => {
@@ -231,7 +279,13 @@ describe('a paid order that does not reach the back end', () => {
     fireEvent.press(screen.getByText('Online payment'));
     await waitFor(() => expect(alerts).toHaveLength(1));
     pressAlertButton(alerts, 'Retry');
-    await waitFor(() => expect(alerts.map((a) => a.message)).toContain('Out of stock'));
+    await waitFor(() => expect(alerts.map((a) => a.title)).toContain(PAID_REFUSED_TITLE));
+    const refusal = alerts[alerts.length - 1].message ?? '';
+    // The payment was received, what the back end said, the reference, and no silent second payment.
+    expect(refusal).toContain('Your payment of ₹1.15 was received, but the order was refused: Out of stock');
+    expect(refusal).toContain('Payment reference: pay_1');
+    expect(refusal).toMatch(/paying a second time/);
+    expect(open).toHaveBeenCalledTimes(1);
     expect(store.getState().product.cart_items).toEqual(LINES);
     expect(currentRoute()).toBe('Payment');
   });
