@@ -73,7 +73,7 @@ const IMAGE_SIGNATURES: { ext: string; type: string; test: (b: Buffer) => boolea
  * The uploaded picture named after what its bytes are: the app sends every picture as
  * "image.png", so the stored file takes the extension of its real format. Not a picture: undefined.
  */
-function asPicture(file: UploadedFile): UploadedFile | undefined {
+export function asPicture(file: UploadedFile): UploadedFile | undefined {
   const kind = IMAGE_SIGNATURES.find((s) => file.data.length > 12 && s.test(file.data));
   return kind ? { ...file, filename: `picture${kind.ext}`, contentType: kind.type } : undefined;
 }

@@ -11,6 +11,7 @@ import { doctors } from './doctors';
 import type { Area } from './kit';
 import { orders } from './orders';
 import { pharmacy } from './pharmacy';
+import { prescriptions } from './prescriptions';
 import { settings } from './settings';
 
 export const areas: readonly Area[] = [
@@ -21,5 +22,6 @@ export const areas: readonly Area[] = [
   addresses,
   pharmacy,
   orders,
+  prescriptions,
   doctors,
 ];

@@ -38,7 +38,7 @@ const REASONS = [
   'Other reason',
 ];
 
-interface OrderRow {
+export interface OrderRow {
   id: number;
   order_id: string;
   customer_id: number;
@@ -65,12 +65,12 @@ export function orderStatusPath(customerId: number, orderId: number): string {
   return `/customers/${customerId}/orders/${orderId}`;
 }
 
-function hasTable(db: Database, name: string): boolean {
+export function hasTable(db: Database, name: string): boolean {
   return db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
 }
 
 /** The order as the app reads it: the stored order with its labels, payment and vendor names. */
-function orderRecord(db: Database, row: OrderRow) {
+export function orderRecord(db: Database, row: OrderRow) {
   const label = db.prepare<[number], { label_name: string }>('SELECT label_name FROM order_statuses WHERE id = ?').get(row.status);
   const mode = db.prepare<[number], { payment_name: string }>('SELECT payment_name FROM payment_modes WHERE id = ?').get(row.payment_mode);
   const vendor = hasTable(db, 'vendors')
@@ -100,8 +100,13 @@ function orderRecord(db: Database, row: OrderRow) {
   };
 }
 
-function findOrder(db: Database, id: number | null): OrderRow | undefined {
+export function findOrder(db: Database, id: number | null): OrderRow | undefined {
   return id === null ? undefined : db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE id = ?').get(id);
+}
+
+/** The order number the customer sees, made from the record id. */
+export function orderNumber(id: number): string {
+  return `HLV${String(id).padStart(6, '0')}`;
 }
 
 /** An order by its record id or by its order number (the operator may give either). */
@@ -112,7 +117,7 @@ function findOrderByEither(db: Database, value: unknown): OrderRow | undefined {
   return number ? db.prepare<[string], OrderRow>('SELECT * FROM orders WHERE order_id = ?').get(number) : undefined;
 }
 
-function customerExists(db: Database, id: number | null): id is number {
+export function customerExists(db: Database, id: number | null): id is number {
   return id !== null && db.prepare('SELECT 1 FROM customers WHERE id = ?').get(id) !== undefined;
 }
 
@@ -245,18 +250,12 @@ export const orders: Area = {
               ctx.now(),
             );
           const id = Number(lastInsertRowid);
-          db.prepare('UPDATE orders SET order_id = ? WHERE id = ?').run(`HLV${String(id).padStart(6, '0')}`, id);
+          db.prepare('UPDATE orders SET order_id = ? WHERE id = ?').run(orderNumber(id), id);
           return findOrder(db, id) as OrderRow;
         })();
         ctx.realtime?.set?.(orderStatusPath(customerId, placed.id), { status: placed.status });
         return ok(orderRecord(db, placed), 'Your order has been placed successfully');
       },
-    },
-    {
-      // Prescription orders are placed once priced prescriptions exist; until then this refuses.
-      method: 'POST',
-      path: 'order_generation',
-      handle: () => refuse('Prescription orders are not available yet.'),
     },
     {
       method: 'POST',
