@@ -27,6 +27,15 @@ import EditProduct from '../../screens/pharmacy/EditProduct';
 import Cart from '../../screens/pharmacy/Cart';
 import Promo from '../../screens/pharmacy/Promo';
 import Search from '../../screens/pharmacy/Search';
+import Home from '../../screens/doctors/Home';
+import DoctorSubCategories from '../../screens/doctors/DoctorSubCategories';
+import DoctorList from '../../screens/doctors/DoctorList';
+import DoctorDetail from '../../screens/doctors/DoctorDetail';
+import Wallet from '../../screens/wallet/Wallet';
+import Faq from '../../screens/info/Faq';
+import FaqDetails from '../../screens/info/FaqDetails';
+import PrivacyPolicy from '../../screens/info/PrivacyPolicy';
+import ContactUs from '../../screens/info/ContactUs';
 import type { StackRoute, TabName } from './routes';
 
 // Each route's screen. A route whose screen is not built yet shows the stand-in.
@@ -40,14 +49,14 @@ export const stackScreens: Record<Exclude<StackRoute, 'Home'>, Screen> = {
   AddressList: AddressList,
   LocationSearch: LocationSearch,
   MyBookingDetails: ComingSoon,
-  ContactUs: ComingSoon,
-  Faq: ComingSoon,
+  ContactUs: ContactUs,
+  Faq: Faq,
   EditProduct: EditProduct,
   Cart: Cart,
   Chat: ComingSoon,
   Call: ComingSoon,
   VideoCall: ComingSoon,
-  FaqDetails: ComingSoon,
+  FaqDetails: FaqDetails,
   Forgot: Forgot,
   Rating: Rating,
   Login: Login,
@@ -55,29 +64,29 @@ export const stackScreens: Record<Exclude<StackRoute, 'Home'>, Screen> = {
   OrderDetails: OrderDetails,
   Otp: Otp,
   Payment: Payment,
-  PrivacyPolicy: ComingSoon,
+  PrivacyPolicy: PrivacyPolicy,
   Product: Product,
   ProductDetails: ProductDetails,
   Promo: Promo,
   Register: Register,
   Reset: Reset,
   Splash: Splash,
-  Wallet: ComingSoon,
+  Wallet: Wallet,
   SubCategory: SubCategory,
   ViewPrescription: ComingSoon,
   Profile: Profile,
   Category: Category,
   VendorDetails: VendorDetails,
   Search: Search,
-  DoctorList: ComingSoon,
-  DoctorDetail: ComingSoon,
+  DoctorList: DoctorList,
+  DoctorDetail: DoctorDetail,
   AppointmentDetail: ComingSoon,
   CreateAppointment: ComingSoon,
-  DoctorSubCategories: ComingSoon,
+  DoctorSubCategories: DoctorSubCategories,
 };
 
 export const tabScreens: Record<TabName, Screen> = {
-  Home: ComingSoonTab,
+  Home: Home,
   Pharmacy: Pharmacy,
   MyOrders: MyOrders,
   Prescription: ComingSoonTab,

@@ -1,0 +1,103 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+import { BackHandler, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { post } from '../../api/client';
+import { font_description, font_title } from '../../app/config';
+import { goBack, navigate } from '../../app/navigation/nav';
+import type { RootStackParamList } from '../../app/navigation/routes';
+import { theme } from '../../app/theme';
+import { showAlert } from '../../app/ui/alerts';
+import { AppStatusBar } from '../../app/ui/AppStatusBar';
+import { BackHeader } from '../../app/ui/BackHeader';
+import { Loader } from '../../app/ui/Loader';
+import { doctorListRequest, listOf, wholeStarsShown, type DoctorRecord } from './doctorModel';
+import { NoDoctors } from './NoDoctors';
+import { Picture } from './Picture';
+import { Stars } from './Stars';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'DoctorList'>;
+
+/** The doctors of a sub-category (type 1), of a symptom (type 2) or by rating (type 3). */
+export default function DoctorList({ route }: Props) {
+  const params = route.params ?? {};
+  const [request] = useState(() => doctorListRequest(params.type, params.id, params.sub_id));
+  const [result, setResult] = useState<DoctorRecord[]>([]);
+  const [api_status, setApiStatus] = useState(0);
+  const [isLoding, setLoding] = useState(request !== undefined);
+
+  const get_doctors = async () => {
+    if (!request) return;
+    try {
+      const envelope = await post(request.endpoint, request.body);
+      setLoding(false);
+      setApiStatus(1);
+      setResult(listOf(envelope.result));
+    } catch {
+      setLoding(false);
+      showAlert('Something went wrong');
+    }
+  };
+
+  const handleBackButtonClick = () => {
+    goBack();
+    return true;
+  };
+
+  useEffect(() => {
+    // Asked for once per opening; state changes only once the answer is in.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    get_doctors();
+    const back = BackHandler.addEventListener('hardwareBackPress', handleBackButtonClick);
+    return () => back.remove();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const doctor_details = (doctor: DoctorRecord) => navigate('DoctorDetail', { data: doctor });
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <AppStatusBar />
+      <BackHeader title="Doctor List" onBack={handleBackButtonClick} />
+      <FlatList
+        data={result}
+        // Two rows may carry the same doctor: the index keeps the keys apart.
+        keyExtractor={(d, i) => `${String(d.id)}-${i}`}
+        renderItem={({ item }) => (
+          <Pressable accessibilityRole="button" style={styles.row} onPress={() => doctor_details(item)}>
+            <View style={styles.left}>
+              <Picture path={item.profile_image} style={styles.thumb} />
+            </View>
+            <View style={styles.right}>
+              <Text style={styles.name}>{`Dr.${item.doctor_name ?? ''}`}</Text>
+              <Text style={styles.muted}>{`${item.qualification ?? ''} (${item.specialist ?? ''})`}</Text>
+              <Text style={styles.muted}>{`${item.experience ?? ''} Years experience`}</Text>
+              {wholeStarsShown(item.overall_rating) ? <Stars rating={item.overall_rating} /> : null}
+            </View>
+          </Pressable>
+        )}
+        ListEmptyComponent={api_status === 1 ? <NoDoctors /> : null}
+      />
+      <Loader visible={isLoding} />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: theme.theme_bg_three },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 72,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth * 2,
+    borderBottomColor: theme.light_grey,
+  },
+  left: { width: 75, alignItems: 'center' },
+  thumb: { width: 60, height: 60, borderRadius: 30 },
+  right: { flex: 1, marginLeft: 8 },
+  name: { fontFamily: font_title, fontSize: 16, color: theme.theme_fg_two },
+  muted: { fontFamily: font_description, fontSize: 13, color: theme.grey, marginTop: 2 },
+});

@@ -1,0 +1,99 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+import { BackHandler, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { post } from '../../api/client';
+import { font_description, font_title } from '../../app/config';
+import { goBack, navigate } from '../../app/navigation/nav';
+import type { RootStackParamList } from '../../app/navigation/routes';
+import { theme } from '../../app/theme';
+import { showAlert } from '../../app/ui/alerts';
+import { AppStatusBar } from '../../app/ui/AppStatusBar';
+import { BackHeader } from '../../app/ui/BackHeader';
+import { Loader } from '../../app/ui/Loader';
+import { listOf } from './doctorModel';
+import type { DoctorSubCategory } from './doctorMapModel';
+import { NoDoctors } from './NoDoctors';
+import { Picture } from './Picture';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'DoctorSubCategories'>;
+
+/** The sub-categories of one speciality; a row opens that sub-category's doctors. */
+export default function DoctorSubCategories({ route }: Props) {
+  const [id] = useState(route.params?.id);
+  const [category_name] = useState(route.params?.category_name as string | undefined);
+  const [result, setResult] = useState<DoctorSubCategory[]>([]);
+  const [api_status, setApiStatus] = useState(0);
+  // Busy from the start: the list is asked for as the screen is created.
+  const [isLoding, setLoding] = useState(true);
+
+  const get_sub_categories = async () => {
+    try {
+      const envelope = await post('doctor_sub_category', { category_id: id });
+      setLoding(false);
+      setApiStatus(1);
+      setResult(listOf(envelope.result));
+    } catch {
+      setLoding(false);
+      showAlert('Something went wrong');
+    }
+  };
+
+  const handleBackButtonClick = () => {
+    goBack();
+    return true;
+  };
+
+  useEffect(() => {
+    // Asked for once per opening; state changes only once the answer is in.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    get_sub_categories();
+    const back = BackHandler.addEventListener('hardwareBackPress', handleBackButtonClick);
+    return () => back.remove();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const doctor_list = (sub: DoctorSubCategory) => navigate('DoctorList', { type: 1, id, sub_id: sub.id });
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <AppStatusBar />
+      <BackHeader title={category_name ?? ''} onBack={handleBackButtonClick} />
+      <FlatList
+        data={result}
+        keyExtractor={(s, i) => `${String(s.id)}-${i}`}
+        renderItem={({ item }) => (
+          <Pressable accessibilityRole="button" style={styles.row} onPress={() => doctor_list(item)}>
+            <Picture path={item.sub_category_image} style={styles.picture} />
+            <View style={styles.middle}>
+              <Text style={styles.name}>{item.sub_category_name}</Text>
+              <Text style={styles.description}>{item.description}</Text>
+            </View>
+            <Ionicons name="arrow-forward" size={22} color={theme.theme_fg_two} />
+          </Pressable>
+        )}
+        ListEmptyComponent={api_status === 1 ? <NoDoctors /> : null}
+      />
+      <Loader visible={isLoding} />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: theme.theme_bg_three },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 72,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth * 2,
+    borderBottomColor: theme.light_grey,
+  },
+  picture: { width: 56, height: 56, borderRadius: 8 },
+  middle: { flex: 1, marginHorizontal: 12 },
+  name: { fontFamily: font_title, fontSize: 15, color: theme.theme_fg_two },
+  description: { fontFamily: font_description, fontSize: 13, color: theme.grey, marginTop: 2 },
+});

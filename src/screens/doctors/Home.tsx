@@ -1,0 +1,231 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { post } from '../../api/client';
+import { useLatestRequest } from '../../api/latestRequest';
+import { font_description, font_title } from '../../app/config';
+import { navigate } from '../../app/navigation/nav';
+import { theme } from '../../app/theme';
+import { showAlert } from '../../app/ui/alerts';
+import { AppStatusBar } from '../../app/ui/AppStatusBar';
+import { Divider } from '../../app/ui/Divider';
+import { Loader } from '../../app/ui/Loader';
+import { enableLocationServices } from '../../platform/location/location';
+import type { Envelope } from '../../store/requestSlice';
+import { Picture } from './Picture';
+import { homeShowsStars, listOf, type DoctorRecord } from './doctorModel';
+import type { DoctorCategory } from './doctorMapModel';
+import { Stars } from './Stars';
+
+interface Banner {
+  id?: number | string;
+  url?: string;
+}
+
+interface Symptom {
+  id: number | string;
+  service_name?: string;
+  service_image?: string;
+}
+
+interface HomeContent {
+  banners: Banner[];
+  category: DoctorCategory[];
+  symptoms_first: Symptom[];
+  symptoms_second: Symptom[];
+  doctors: DoctorRecord[];
+}
+
+const EMPTY: HomeContent = { banners: [], category: [], symptoms_first: [], symptoms_second: [], doctors: [] };
+
+/** The first tab: banners, specialities, common symptoms and top doctors, reloaded on every focus. */
+export default function Home() {
+  const [content, setContent] = useState<HomeContent>(EMPTY);
+  const [isLoding, setLoding] = useState(false);
+  const loads = useLatestRequest();
+
+  const home_details = useCallback(async () => {
+    const ticket = loads.next();
+    setLoding(true);
+    let envelope: Envelope;
+    try {
+      envelope = await post('home_details');
+    } catch {
+      setLoding(false);
+      if (loads.isLatest(ticket)) showAlert('Something went wrong');
+      return;
+    }
+    setLoding(false);
+    const result = envelope.result as Record<string, unknown> | undefined;
+    if (!result || typeof result !== 'object' || Array.isArray(result)) {
+      if (loads.isLatest(ticket)) showAlert('Something went wrong');
+      return;
+    }
+    // An answer overtaken by a later load would put older content back on screen.
+    if (!loads.isLatest(ticket)) return;
+    setContent({
+      banners: listOf(result.banners),
+      category: listOf(result.categories),
+      symptoms_first: listOf(result.symptoms_first),
+      symptoms_second: listOf(result.symptoms_second),
+      doctors: listOf(result.doctors),
+    });
+  }, [loads]);
+
+  useFocusEffect(
+    useCallback(() => {
+      home_details();
+    }, [home_details]),
+  );
+
+  const category_doctor_list = (c: DoctorCategory) => navigate('DoctorSubCategories', { id: c.id, category_name: c.category_name });
+  const symptoms_doctor_list = (s: Symptom) => navigate('DoctorList', { id: s.id, type: 2 });
+  const top_doctor_list = () => navigate('DoctorList', { id: 0, type: 3 });
+  const doctor_details = (d: DoctorRecord) => navigate('DoctorDetail', { data: d });
+
+  const direct_appointment = async () => {
+    const categories = content.category;
+    // A refused or failed prompt leaves the customer here without a word.
+    if (await enableLocationServices()) navigate('DoctorMap', { categories });
+  };
+
+  const symptomRow = (list: Symptom[]) => (
+    <FlatList
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      data={list}
+      keyExtractor={(s, i) => `${String(s.id)}-${i}`}
+      contentContainerStyle={styles.strip}
+      renderItem={({ item }) => (
+        <Pressable accessibilityRole="button" style={styles.symptom} onPress={() => symptoms_doctor_list(item)}>
+          <View style={styles.symptomCard}>
+            <Picture path={item.service_image} style={styles.icon50} />
+          </View>
+          <Text style={styles.symptomName} numberOfLines={2}>
+            {item.service_name}
+          </Text>
+        </Pressable>
+      )}
+    />
+  );
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
+      <AppStatusBar />
+      <ScrollView contentContainerStyle={styles.page}>
+        <FlatList
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          data={content.banners}
+          keyExtractor={(b, i) => `${String(b.id ?? '')}-${i}`}
+          contentContainerStyle={styles.strip}
+          renderItem={({ item }) => <Picture path={item.url} style={styles.banner} />}
+        />
+        <View style={styles.headingRow}>
+          <Text style={[styles.heading, styles.grow]} accessibilityRole="header">
+            Categories
+          </Text>
+          <Pressable accessibilityRole="button" style={styles.nearest} onPress={direct_appointment}>
+            <Ionicons name="navigate" size={16} color={theme.theme_fg} />
+            <Text style={styles.link}>Find the nearest doctor</Text>
+          </Pressable>
+        </View>
+        <FlatList
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          data={content.category}
+          keyExtractor={(c, i) => `${String(c.id)}-${i}`}
+          contentContainerStyle={styles.strip}
+          renderItem={({ item }) => (
+            <Pressable accessibilityRole="button" style={styles.category} onPress={() => category_doctor_list(item)}>
+              <Picture path={item.category_image} style={styles.icon50} />
+              <Text style={styles.categoryName} numberOfLines={2}>
+                {item.category_name}
+              </Text>
+            </Pressable>
+          )}
+        />
+        <Text style={styles.heading} accessibilityRole="header">
+          Common Symptoms
+        </Text>
+        {symptomRow(content.symptoms_first)}
+        {symptomRow(content.symptoms_second)}
+        <View style={styles.headingRow}>
+          <Text style={[styles.heading, styles.topDoctors]} accessibilityRole="header">
+            Top Doctors
+          </Text>
+          <Pressable accessibilityRole="button" style={styles.viewAll} onPress={top_doctor_list}>
+            <Text style={styles.link}>View All</Text>
+          </Pressable>
+        </View>
+        <FlatList
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          data={content.doctors}
+          keyExtractor={(d, i) => `${String(d.id)}-${i}`}
+          contentContainerStyle={styles.strip}
+          renderItem={({ item }) => (
+            <Pressable accessibilityRole="button" style={styles.doctor} onPress={() => doctor_details(item)}>
+              <Picture path={item.profile_image} style={styles.thumb} />
+              <Text style={styles.doctorName} numberOfLines={1}>
+                {item.doctor_name}
+              </Text>
+              <Text style={styles.muted} numberOfLines={1}>{`Specialist : ${item.specialist ?? ''}`}</Text>
+              {homeShowsStars(item.overall_rating) ? <Stars rating={item.overall_rating} /> : null}
+              <View style={styles.rule}>
+                <Divider />
+              </View>
+              <Text style={styles.link}>View Profile</Text>
+            </Pressable>
+          )}
+        />
+      </ScrollView>
+      <Loader visible={isLoding} />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: theme.theme_bg_three },
+  page: { paddingBottom: 24 },
+  strip: { paddingHorizontal: 12, paddingVertical: 6 },
+  banner: { width: 260, height: 140, borderRadius: 10, marginHorizontal: 4 },
+  headingRow: { flexDirection: 'row', alignItems: 'center', paddingRight: 12 },
+  heading: { fontFamily: font_title, fontSize: 18, color: theme.theme_fg_two, marginTop: 14, marginHorizontal: 16 },
+  grow: { flex: 1 },
+  topDoctors: { width: '80%' },
+  viewAll: { width: '20%', minHeight: 48, alignItems: 'flex-end', justifyContent: 'center', marginTop: 14 },
+  nearest: { flexDirection: 'row', alignItems: 'center', minHeight: 48, marginTop: 14, gap: 4 },
+  link: { fontFamily: font_title, fontSize: 13, color: theme.theme_fg },
+  category: {
+    width: 105,
+    height: 105,
+    borderRadius: 10,
+    marginHorizontal: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: theme.theme_light,
+    padding: 6,
+  },
+  categoryName: { fontFamily: font_description, fontSize: 12, color: theme.theme_fg_two, textAlign: 'center', marginTop: 6 },
+  icon50: { width: 50, height: 50 },
+  symptom: { width: 88, alignItems: 'center', marginHorizontal: 2 },
+  symptomCard: { width: 80, height: 80, borderRadius: 10, alignItems: 'center', justifyContent: 'center', backgroundColor: theme.theme_light },
+  symptomName: { fontFamily: font_description, fontSize: 12, color: theme.theme_fg_two, textAlign: 'center', marginTop: 4 },
+  doctor: {
+    width: 200,
+    marginHorizontal: 4,
+    padding: 12,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: theme.light_grey,
+    alignItems: 'center',
+  },
+  thumb: { width: 70, height: 70, borderRadius: 35 },
+  doctorName: { fontFamily: font_title, fontSize: 15, color: theme.theme_fg_two, marginTop: 8 },
+  muted: { fontFamily: font_description, fontSize: 12, color: theme.grey, marginTop: 2 },
+  rule: { alignSelf: 'stretch', marginVertical: 8 },
+});

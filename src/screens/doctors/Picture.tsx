@@ -1,0 +1,14 @@
+import { Image, StyleSheet, View, type ImageStyle, type StyleProp } from 'react-native';
+
+import { img_url } from '../../app/config';
+import { theme } from '../../app/theme';
+
+/** A picture whose path is relative to `img_url`; an empty tinted box while the record names none. */
+export function Picture({ path, style }: { path?: string | null; style: StyleProp<ImageStyle> }) {
+  if (!path) return <View style={[style as object, styles.blank]} />;
+  return <Image source={{ uri: img_url + path }} style={style} accessibilityIgnoresInvertColors />;
+}
+
+const styles = StyleSheet.create({
+  blank: { backgroundColor: theme.theme_light },
+});
