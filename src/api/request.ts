@@ -51,3 +51,21 @@ export async function runRequest<R>(
   dispatch(actions.success(envelope));
   return { ok: true, envelope };
 }
+
+const noActions: RequestActions = {
+  pending: () => ({ type: 'SCREEN_REQUEST_PENDING' }),
+  error: () => ({ type: 'SCREEN_REQUEST_ERROR' }),
+  success: () => ({ type: 'SCREEN_REQUEST_SUCCESS' }),
+};
+const noDispatch = (<T extends Action>(action: T) => action) as Dispatch<Action>;
+
+/**
+ * `runRequest` for a screen that keeps the answer in its own state rather than in a slice: the
+ * same time-out, failure and latest-answer rules, with no store actions.
+ */
+export function runScreenRequest<R>(
+  send: () => Promise<Envelope<R>>,
+  options: Omit<RunOptions, 'pending'> = {},
+): Promise<Outcome<R>> {
+  return runRequest(noDispatch, noActions, send, { ...options, pending: false });
+}

@@ -5,7 +5,9 @@ import { navigate, navigationRef } from '../../app/navigation/nav';
 import { session } from '../../app/session';
 import { FakeBackend } from '../../../jest/fakeBackend';
 import { installFakeRealtime, type FakeRealtime } from '../../../jest/fakeRealtime';
-import { currentRoute, renderApp, resetProcessState } from '../../../jest/renderApp';
+import { PAID_NOT_SENT_TITLE } from '../../platform/payment/afterPayment';
+import { PENDING_PAYMENTS_KEY, type PendingPayment } from '../../platform/payment/pendingPayments';
+import { currentRoute, pressAlertButton, renderApp, resetProcessState } from '../../../jest/renderApp';
 import { deferred, orderRecord } from './ordersTestKit';
 
 const BOOKING = {
@@ -163,5 +165,63 @@ describe('MyOrders', () => {
     await waitFor(() => expect(rt.listenerCount('/customers/1')).toBe(1));
     unmount();
     expect(rt.listenerCount('/customers/1')).toBe(0);
+  });
+
+  it('says "Reconnecting…" while the live connection is down and reloads once it is back', async () => {
+    const backend = listBackend(listAnswer([]));
+    openMyOrders(backend);
+    await waitFor(() => expect(backend.sent('customer/bookings')).toHaveLength(2));
+    expect(screen.queryByText('Reconnecting…')).toBeNull();
+    act(() => rt.setConnected(false));
+    expect(screen.getByText('Reconnecting…')).toBeTruthy();
+    act(() => rt.setConnected(true));
+    expect(screen.queryByText('Reconnecting…')).toBeNull();
+    await waitFor(() => expect(backend.sent('customer/bookings')).toHaveLength(3));
+  });
+});
+
+describe('a paid order left unanswered on the device', () => {
+  const pending = (customer: string): PendingPayment => ({
+    kind: 'order',
+    endpoint: 'place_order',
+    body: { customer_id: Number(customer), total: '1.15' },
+    paymentId: `pay_${customer}`,
+    amount: '₹1.15',
+    notSentMessage: 'Your payment went through, but the order could not be placed.',
+    idempotencyKey: `key-${customer}`,
+    customer,
+    stored: 0,
+  });
+
+  it('is offered once when the tab opens; "Finish" sends the same body and key, then the record is gone', async () => {
+    await AsyncStorage.setItem(PENDING_PAYMENTS_KEY, JSON.stringify([pending('1'), pending('2')]));
+    const backend = listBackend(listAnswer([])).on('POST', 'order', { status: 1, message: 'Placed' });
+    const { alerts } = openMyOrders(backend);
+    await waitFor(() => expect(alerts.map((a) => a.title)).toEqual([PAID_NOT_SENT_TITLE]));
+    // Only this customer's payment, with its reference; another focus raises no second offer.
+    expect(alerts[0].message).toContain('pay_1');
+    act(() => navigate('Pharmacy'));
+    act(() => navigate('MyOrders'));
+    pressAlertButton(alerts, 'Finish');
+    await waitFor(() => expect(backend.sent('order')).toHaveLength(1));
+    expect(backend.sent('order')[0].raw).toBe('{"customer_id":1,"total":"1.15"}');
+    expect(backend.sent('order')[0].headers['Idempotency-Key']).toBe('key-1');
+    await waitFor(async () =>
+      expect(JSON.parse((await AsyncStorage.getItem(PENDING_PAYMENTS_KEY)) ?? '[]').map((p: PendingPayment) => p.paymentId)).toEqual([
+        'pay_2',
+      ]),
+    );
+    expect(alerts.filter((a) => a.title === PAID_NOT_SENT_TITLE)).toHaveLength(1);
+  });
+
+  it('stays stored when put off with "Later"', async () => {
+    await AsyncStorage.setItem(PENDING_PAYMENTS_KEY, JSON.stringify([pending('1')]));
+    const backend = listBackend(listAnswer([])).on('POST', 'order', { status: 1 });
+    const { alerts } = openMyOrders(backend);
+    await waitFor(() => expect(alerts).toHaveLength(1));
+    pressAlertButton(alerts, 'Later');
+    await waitFor(() => expect(backend.sent('customer/bookings').length).toBeGreaterThan(0));
+    expect(backend.sent('order')).toHaveLength(0);
+    expect(JSON.parse((await AsyncStorage.getItem(PENDING_PAYMENTS_KEY)) ?? '[]')).toHaveLength(1);
   });
 });

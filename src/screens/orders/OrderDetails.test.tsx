@@ -176,13 +176,14 @@ describe('OrderDetails', () => {
     });
 
     it.each([
-      ['refused without a result', { status: 0, message: 'This order can no longer be cancelled' }],
-      ['failed', 'network-error' as const],
-    ])('says "Something went wrong" when it is %s, and still offers "Cancel"', async (_case, answer) => {
+      ['refused', { status: 0, message: 'This order can no longer be cancelled' }, 'This order can no longer be cancelled'],
+      ['refused without a message', { status: 0 }, 'Something went wrong'],
+      ['failed', 'network-error' as const, 'Something went wrong'],
+    ])('when it is %s says so, and still offers "Cancel"', async (_case, answer, text) => {
       const { alerts } = await openDetails(orderRecord(), detailsBackend({ cancel: answer }));
       fireEvent.press(screen.getByText('Cancel'));
       fireEvent.press(screen.getByText('OK'));
-      await waitFor(() => expect(alerts.map((a) => a.message)).toEqual(['Something went wrong']));
+      await waitFor(() => expect(alerts.map((a) => a.message)).toEqual([text]));
       expect(screen.getByText('Order Placed')).toBeTruthy();
       expect(screen.getByText('Cancel')).toBeTruthy();
     });

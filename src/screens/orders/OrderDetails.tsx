@@ -4,7 +4,8 @@ import { BackHandler, Image, ScrollView, StyleSheet, Text, View } from 'react-na
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { get, post } from '../../api/client';
-import { useRealtimeValue } from '../../api/realtime';
+import { useRealtimeDown, useRealtimeValue } from '../../api/realtime';
+import { runScreenRequest } from '../../api/request';
 import { orderStatusNode } from '../../api/realtimePaths';
 import { font_description, font_title } from '../../app/config';
 import { goBack } from '../../app/navigation/nav';
@@ -18,10 +19,11 @@ import { Divider } from '../../app/ui/Divider';
 import { Loader } from '../../app/ui/Loader';
 import { PrimaryButton } from '../../app/ui/PrimaryButton';
 import { tablet } from '../../assets/img/pictures';
-import { isAccepted, type Envelope } from '../../store/requestSlice';
+import { isAccepted } from '../../store/requestSlice';
 import { formatDateTime } from './dateText';
+import { ReconnectingNotice } from './ReconnectingNotice';
 import { useLatestRequest } from '../../api/latestRequest';
-import { decodeItems, offersCancel, ringPercent, sameStatus, type OrderRecord } from './ordersModel';
+import { decodeItems, offersCancel, refusalText, ringPercent, sameStatus, type OrderRecord } from './ordersModel';
 import { ProgressRing } from './ProgressRing';
 import { ReasonDialog, type CancelReason } from './ReasonDialog';
 
@@ -51,31 +53,24 @@ export default function OrderDetails({ route }: Props) {
   };
 
   const get_order_details = async () => {
-    const ticket = reloads.next();
     setLoding(true);
-    let envelope: Envelope;
-    try {
-      envelope = await post('order_details', { id: shown.current.id });
-    } catch {
-      // A failed reload keeps the order already shown; nothing is said.
-      if (reloads.isLatest(ticket)) setLoding(false);
-      return;
-    }
-    if (!reloads.isLatest(ticket)) return;
+    const outcome = await runScreenRequest(() => post('order_details', { id: shown.current.id }), { latest: reloads });
+    if (!outcome.ok && outcome.stale) return;
     setLoding(false);
-    const order = envelope.result as OrderRecord | undefined;
-    if (isAccepted(envelope.status) && order && typeof order === 'object') show(order);
+    // A failed reload keeps the order already shown; nothing is said.
+    if (!outcome.ok) return;
+    const order = outcome.envelope.result as OrderRecord | undefined;
+    if (isAccepted(outcome.envelope.status) && order && typeof order === 'object') show(order);
   };
 
   const get_reasons = async () => {
-    try {
-      const envelope = await get('cancelation_reasons');
-      setLoding(false);
-      setReasons(Array.isArray(envelope.result) ? (envelope.result as CancelReason[]) : []);
-    } catch {
-      setLoding(false);
+    const outcome = await runScreenRequest(() => get('cancelation_reasons'));
+    setLoding(false);
+    if (!outcome.ok) {
       showAlert('Something went wrong');
+      return;
     }
+    setReasons(Array.isArray(outcome.envelope.result) ? (outcome.envelope.result as CancelReason[]) : []);
   };
 
   // The pharmacy moving the order on writes its status node; a status other than the one shown
@@ -100,6 +95,10 @@ export default function OrderDetails({ route }: Props) {
     return () => back.remove();
   }, []);
   useRealtimeValue(orderStatusNode(session.id, data.id), booking_sync);
+  // Status changes made while the live connection was down were never delivered: reload.
+  const reconnecting = useRealtimeDown(() => {
+    void get_order_details();
+  });
 
   const open_dialog = () => setDialogVisible(true);
   const change_reason = (id: number | string) => setSelectedReason(id);
@@ -107,18 +106,19 @@ export default function OrderDetails({ route }: Props) {
   const cancel_order = async () => {
     setLoding(true);
     setDialogVisible(false);
-    let envelope: Envelope;
-    try {
-      envelope = await post('cancel_order', { order_id: shown.current.id, reason_id: selected_reason });
-    } catch {
-      setLoding(false);
+    const outcome = await runScreenRequest(() =>
+      post('cancel_order', { order_id: shown.current.id, reason_id: selected_reason }),
+    );
+    setLoding(false);
+    if (!outcome.ok) {
       showAlert('Something went wrong');
       return;
     }
-    setLoding(false);
+    const { envelope } = outcome;
     const next = envelope.result as NewStatus | undefined;
-    if (!next || typeof next !== 'object') {
-      showAlert('Something went wrong');
+    if (!isAccepted(envelope.status) || !next || typeof next !== 'object') {
+      // A refusal says why, in the back end's words, when it gives them.
+      showAlert(refusalText(envelope.message, 'Something went wrong'));
       return;
     }
     // A reload sent before the cancellation would answer with the old status: drop it.
@@ -133,6 +133,7 @@ export default function OrderDetails({ route }: Props) {
     <SafeAreaView style={styles.screen}>
       <AppStatusBar />
       <BackHeader title="Corlen Store" onBack={handleBackButtonClick} />
+      {reconnecting ? <ReconnectingNotice /> : null}
       <ScrollView contentContainerStyle={styles.body}>
         <Text style={styles.heading}>{`Order Id - ${data.order_id ?? ''}`}</Text>
         <Text style={styles.muted}>{formatDateTime(data.created_at, 'DD MMM-YYYY hh:mm')}</Text>
@@ -171,7 +172,7 @@ export default function OrderDetails({ route }: Props) {
       </ScrollView>
       {offersCancel(data.status) ? (
         <View style={styles.footer}>
-          <PrimaryButton title="Cancel" onPress={open_dialog} />
+          <PrimaryButton title="Cancel" onPress={open_dialog} style={styles.cancel} />
         </View>
       ) : null}
       <ReasonDialog
@@ -211,5 +212,6 @@ const styles = StyleSheet.create({
   itemName: { flex: 1, fontFamily: font_description, fontSize: 14, color: theme.theme_fg_two },
   strong: { fontFamily: font_title, fontSize: 16 },
   footer: { padding: 16 },
+  cancel: { minHeight: 48 },
   rule: { marginVertical: 10 },
 });

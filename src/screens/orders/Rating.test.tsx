@@ -44,12 +44,15 @@ describe('Rating', () => {
     expect((backend.sent('vendor/rating_upload')[0].body as { ratings: number }).ratings).toBe(ratings);
   });
 
-  it('stays without a word on a refusal, and sends again on the next press', async () => {
-    const { backend, alerts } = openRating({ status: 0, message: 'You have already rated this order' });
+  it.each([
+    ['its message', { status: 0, message: 'You have already rated this order' }, 'You have already rated this order'],
+    ['a general text without one', { status: 0 }, 'Sorry something went wrong'],
+  ])('shows a refusal with %s, stays, and sends again on the next press', async (_case, answer, text) => {
+    const { backend, alerts } = openRating(answer);
     fireEvent.press(await screen.findByText('Submit'));
     await waitFor(() => expect(backend.sent('vendor/rating_upload')).toHaveLength(1));
     await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
-    expect(alerts).toHaveLength(0);
+    expect(alerts.map((a) => a.message)).toEqual([text]);
     expect(stackNames()).toEqual(['Home', 'Rating']);
     fireEvent.press(screen.getByText('Submit'));
     await waitFor(() => expect(backend.sent('vendor/rating_upload')).toHaveLength(2));

@@ -4,6 +4,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { post } from '../../api/client';
+import { runScreenRequest } from '../../api/request';
 import { app_name, font_description, font_title } from '../../app/config';
 import { goBack } from '../../app/navigation/nav';
 import type { RootStackParamList } from '../../app/navigation/routes';
@@ -14,8 +15,8 @@ import { BackHeader } from '../../app/ui/BackHeader';
 import { Loader } from '../../app/ui/Loader';
 import { PrimaryButton } from '../../app/ui/PrimaryButton';
 import { heart } from '../../assets/img/pictures';
-import { isAccepted, type Envelope } from '../../store/requestSlice';
-import type { OrderRecord } from './ordersModel';
+import { isAccepted } from '../../store/requestSlice';
+import { refusalText, type OrderRecord } from './ordersModel';
 import { StarRatingInput } from './StarRatingInput';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Rating'>;
@@ -30,22 +31,25 @@ export default function Rating({ route }: Props) {
 
   const update_rating = async () => {
     setLoding(true);
-    let envelope: Envelope;
-    try {
-      envelope = await post('rating_update', {
+    const outcome = await runScreenRequest(() =>
+      post('rating_update', {
         customer_id: data.customer_id,
         vendor_id: data.vendor_id,
         order_id: data.order_id,
         ratings: rating,
-      });
-    } catch {
-      setLoding(false);
+      }),
+    );
+    setLoding(false);
+    if (!outcome.ok) {
       showAlert('Sorry something went wrong');
       return;
     }
-    setLoding(false);
-    // A refusal leaves the screen as it is; the customer may submit again.
-    if (isAccepted(envelope.status)) goBack();
+    if (isAccepted(outcome.envelope.status)) {
+      goBack();
+      return;
+    }
+    // A refusal says why and leaves the screen as it is; the customer may submit again.
+    showAlert(refusalText(outcome.envelope.message, 'Sorry something went wrong'));
   };
 
   return (

@@ -97,3 +97,8 @@ export function decodeItems(items: unknown): OrderItem[] {
   if (!Array.isArray(list)) return [];
   return list.filter((item): item is OrderItem => item !== null && typeof item === 'object');
 }
+
+/** The text of a refusal: the back end's own message, or `fallback` when it gave none. */
+export function refusalText(message: unknown, fallback: string): string {
+  return typeof message === 'string' && message.trim() !== '' ? message.trim() : fallback;
+}
