@@ -92,13 +92,22 @@ describe('start-up', () => {
     expect(stackNames()).toEqual(['Splash']);
   });
 
-  it('stops with a retry when the push service fails outright', async () => {
-    deviceToken.mockRejectedValueOnce(new Error('Push service unavailable')).mockResolvedValue('t2');
-    const { alerts, backend } = renderApp({ backend: settingsBackend() });
-    fireEvent.press(await screen.findByText('Try again'));
-    expect(alerts.map((a) => a.message)).toEqual(['Push service unavailable']);
+  it('goes on without a token when the push service fails outright, and login then sends none', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    deviceToken.mockRejectedValue(new Error('Default FirebaseApp is not initialized'));
+    const backend = settingsBackend().on('POST', 'customer/login', { status: 0, message: 'Invalid email or password' });
+    const { alerts } = renderApp({ backend });
     await waitFor(() => expect(stackNames()).toEqual(['Login']));
-    expect(backend.sent('app_setting')).toHaveLength(1);
+    expect(alerts).toEqual([]);
+    expect(warn).toHaveBeenCalledWith('No push token from the push service:', expect.any(Error));
+    expect(session.fcm_token).toBeUndefined();
+    expect(await AsyncStorage.getItem('fcmToken')).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Email Address'), 'asha@example.com');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
+    fireEvent.press(screen.getByText('LOGIN NOW'));
+    await waitFor(() => expect(backend.sent('customer/login')).toHaveLength(1));
+    expect(backend.sent('customer/login')[0].raw).toBe(JSON.stringify({ email: 'asha@example.com', password: 'secret' }));
+    warn.mockRestore();
   });
 
   it('stops with a retry when the stored customer cannot be read', async () => {

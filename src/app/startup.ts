@@ -10,14 +10,25 @@ import { applySettings, session, type AppSettings } from './session';
 import type { AppDispatch } from './store';
 import { showAlert } from './ui/alerts';
 
-/** Step 1: make sure a push token is known. A stored non-empty token is used unchanged. */
+/**
+ * Step 1: make sure a push token is known. A stored non-empty token is used unchanged. A push
+ * service that fails outright (no Firebase project in the build, no Google Play services, no
+ * network on a first launch) counts as giving no token: the customer can still log in, only
+ * without a token, so the failure is logged and the start-up goes on.
+ */
 export async function getToken(): Promise<void> {
   const stored = await storage.get(keys.fcmToken);
   if (stored) {
     session.fcm_token = stored;
     return;
   }
-  const token = await getDeviceToken();
+  let token: string | undefined;
+  try {
+    token = await getDeviceToken();
+  } catch (error) {
+    console.warn('No push token from the push service:', error);
+    return;
+  }
   if (token) {
     // Not awaited: a failed write only means a new token is asked for at the next launch.
     storage.set(keys.fcmToken, token).catch(() => undefined);
