@@ -17,6 +17,8 @@ const raw = {
   firebaseAppId: process.env.EXPO_PUBLIC_FIREBASE_APP_ID,
   sandboxServices: process.env.EXPO_PUBLIC_SANDBOX_SERVICES,
   requestTimeoutMs: process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS,
+  voiceCaller: process.env.EXPO_PUBLIC_VOICE_CALLER,
+  voiceCallee: process.env.EXPO_PUBLIC_VOICE_CALLEE,
 };
 
 /** The page's own origin on web ("" elsewhere); used for settings given as "/" paths. */
@@ -80,3 +82,9 @@ export const REQUEST_TIMEOUT_MS = positiveNumber(raw.requestTimeoutMs, 30000);
 
 /** Time after which an upload counts as failed; uploads carry pictures and get longer. */
 export const UPLOAD_TIMEOUT_MS = Math.max(REQUEST_TIMEOUT_MS, 120000);
+
+/** The voice caller identity the back end issues voice tokens for. */
+export const VOICE_CALLER = raw.voiceCaller && raw.voiceCaller.trim() !== '' ? raw.voiceCaller.trim() : 'pellor';
+
+/** The voice identity the call screen calls. */
+export const VOICE_CALLEE = raw.voiceCallee && raw.voiceCallee.trim() !== '' ? raw.voiceCallee.trim() : 'madrene';

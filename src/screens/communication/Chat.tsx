@@ -1,0 +1,151 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, BackHandler, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { post, endpointUrl } from '../../api/client';
+import { realtimeSource } from '../../api/realtime';
+import { chatNode } from '../../api/realtimePaths';
+import { errorText } from '../../api/transport';
+import { uploadMultipart } from '../../api/upload';
+import { goBack } from '../../app/navigation/nav';
+import type { RootStackParamList } from '../../app/navigation/routes';
+import { session } from '../../app/session';
+import { theme } from '../../app/theme';
+import { showChoice } from '../../app/ui/alerts';
+import { Loader } from '../../app/ui/Loader';
+import { pickImage, type PictureSource } from '../../platform/imagePicker/imagePicker';
+import { WebBack } from '../pharmacy/WebBack';
+import { customerIdentity, OPENING_MESSAGES, parse, pictureMessage, textMessage, withDelivery, type OutgoingMessage, type ShownMessage } from './chatModel';
+
+// The chat view (and the gesture and animation libraries under it) loads with the first chat.
+const ChatView = lazy(() => import('./ChatView'));
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Chat'>;
+
+/** The booking as this screen reads it. */
+interface Booking {
+  booking_id?: string | number;
+}
+
+/** The conversation with the doctor of one online consultation, live from its chat node. */
+export default function Chat({ navigation, route }: Props) {
+  const [data] = useState<Booking>(() => (route.params?.data ?? {}) as Booking);
+  const [messages, setMessages] = useState<ShownMessage[]>([]);
+  const [isLoding, setLoding] = useState(false);
+  const source = useRef<string | undefined>(undefined);
+  const node = chatNode(data.booking_id);
+  const own = customerIdentity(session.id, session.customer_name);
+
+  const append = (message: OutgoingMessage) => {
+    if (!node) return;
+    // A refused write is not the customer's to fix; the message simply does not appear.
+    realtimeSource()
+      .push(node, message)
+      .catch((error: unknown) => console.warn(`Chat message not stored: ${errorText(error)}`));
+  };
+
+  const chat_pusher = (message: string) => {
+    post('chat_pusher', { type: 1, booking_id: data.booking_id, message }).catch((error: unknown) =>
+      console.warn(`Chat notice not sent: ${errorText(error)}`),
+    );
+  };
+
+  const onSend = (texts: string[]) => {
+    for (const text of texts) {
+      append(textMessage(text, own));
+      chat_pusher(text);
+    }
+  };
+
+  const profileimageupdate = async (base64: string) => {
+    source.current = base64;
+    setLoding(true);
+    let answer: unknown;
+    try {
+      answer = await uploadMultipart(endpointUrl('image_upload'), [
+        { name: 'image', filename: 'image.png', type: 'image/png', base64 },
+        { name: 'booking_id', value: String(data.booking_id ?? '') },
+      ]);
+    } catch (error) {
+      setLoding(false);
+      console.warn(`Chat picture upload failed: ${errorText(error)}`);
+      return;
+    }
+    setLoding(false);
+    const message = pictureMessage(answer, own);
+    if (message) append(message);
+  };
+
+  const pick = async (from: PictureSource) => {
+    let picked;
+    try {
+      picked = await pickImage(from);
+    } catch (error) {
+      // The picker failed: nothing is sent and nothing is said.
+      console.warn(`Picture not picked: ${errorText(error)}`);
+      return;
+    }
+    if (picked) await profileimageupdate(picked.base64);
+  };
+
+  const select_photo = () => {
+    showChoice(
+      'Select a photo',
+      '',
+      [
+        { text: 'Take a photo', onPress: () => void pick('camera') },
+        { text: 'Choose from gallery', onPress: () => void pick('gallery') },
+        { text: 'Cancel', style: 'cancel' },
+      ],
+      true,
+    );
+  };
+
+  const actions = [
+    { title: 'Choose From Library', action: select_photo },
+    { title: 'Cancel', action: () => undefined },
+  ];
+
+  // The subscription starts when the screen is first shown and ends when it closes.
+  useEffect(() => {
+    if (!node) return undefined;
+    let stop: (() => void) | undefined;
+    const refOn = () => {
+      stop ??= realtimeSource().subscribeLastChildren(node, OPENING_MESSAGES, (key, value) =>
+        setMessages((shown) => withDelivery(shown, parse(key, value))),
+      );
+    };
+    if (navigation.isFocused()) refOn();
+    const unfocus = navigation.addListener('focus', refOn);
+    return () => {
+      unfocus();
+      stop?.();
+    };
+  }, [navigation, node]);
+
+  useEffect(() => {
+    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+      goBack();
+      return true;
+    });
+    return () => back.remove();
+  }, []);
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <WebBack />
+      <View style={styles.chat}>
+        <Suspense fallback={<ActivityIndicator style={styles.chat} color={theme.theme_fg} accessibilityLabel="Opening the chat" />}>
+          <ChatView messages={messages} own={own} onSend={onSend} actions={actions} />
+        </Suspense>
+      </View>
+      <Loader visible={isLoding} />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: theme.theme_bg_three },
+  chat: { flex: 1 },
+});

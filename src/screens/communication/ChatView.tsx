@@ -1,0 +1,63 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useMemo } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+import { GiftedChat, useChatContext, type IMessage } from 'react-native-gifted-chat';
+
+import { theme } from '../../app/theme';
+import type { ChatUser, ShownMessage } from './chatModel';
+
+/** The colour of the picture choice's options. */
+const OPTION_TINT = '#222B45';
+
+export interface ChatViewProps {
+  messages: readonly ShownMessage[];
+  own: ChatUser;
+  /** The typed texts, in the order they were sent. */
+  onSend: (texts: string[]) => void;
+  /** The picture choice's options, "Cancel" last. */
+  actions: { title: string; action: () => void }[];
+}
+
+/** A message as the chat view draws it: no time stamp is stored, and a sender-less one is received. */
+function viewMessage(message: ShownMessage): IMessage {
+  const user = message.user ? { ...message.user, _id: String(message.user._id) } : { _id: '' };
+  return { _id: message._id, text: message.text ?? '', image: message.image, createdAt: 0, user };
+}
+
+/** The paperclip at the left of the input bar: it opens the picture choice. */
+function AttachButton({ actions }: { actions: ChatViewProps['actions'] }) {
+  const { actionSheet } = useChatContext();
+  const open = () => {
+    const titles = actions.map((a) => a.title);
+    actionSheet().showActionSheetWithOptions(
+      { options: titles, cancelButtonIndex: titles.length - 1, tintColor: OPTION_TINT },
+      (index) => {
+        if (index !== undefined) actions[index]?.action();
+      },
+    );
+  };
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel="Attach a picture" onPress={open} style={styles.attach}>
+      <Ionicons name="attach" size={26} color={theme.theme_fg_two} />
+    </Pressable>
+  );
+}
+
+/** The conversation and its input bar. */
+export default function ChatView({ messages, own, onSend, actions }: ChatViewProps) {
+  const shown = useMemo(() => messages.map(viewMessage), [messages]);
+  return (
+    <GiftedChat
+      messages={shown}
+      user={own}
+      isUserAvatarVisible
+      isDayAnimationEnabled={false}
+      onSend={(sent) => onSend(sent.map((m) => m.text))}
+      renderActions={() => <AttachButton actions={actions} />}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  attach: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,185 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useReducer, useRef, useState } from 'react';
+import { BackHandler, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { get } from '../../api/client';
+import { errorText } from '../../api/transport';
+import type { RootStackParamList } from '../../app/navigation/routes';
+import { theme } from '../../app/theme';
+import { showAlert } from '../../app/ui/alerts';
+import { Loader } from '../../app/ui/Loader';
+import { requestMediaPermission } from '../../platform/video/mediaPermissions';
+import type { PermissionAnswer } from '../../platform/video/types';
+import { LocalPreview, ParticipantView, VideoClient, type VideoClientHandle, type VideoTrackEvent } from '../../platform/video/Video';
+import { WebBack } from '../pharmacy/WebBack';
+import { callReducer, initialCall, isCallLayerShown, micIcon, permissionsGranted, roomName, shownTracks } from './videoModel';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'VideoCall'>;
+
+/** The video consultation of one booking, in the room named after its reference number. */
+export default function VideoCall({ navigation, route }: Props) {
+  const [booking_id] = useState(() => roomName(route.params?.booking_id));
+  const [call, dispatch] = useReducer(callReducer, initialCall);
+  const [isAudioEnabled, setAudioEnabled] = useState(true);
+  const [isLoading, setLoading] = useState(false);
+  const [, setPermissions] = useState<{ audio_permission?: PermissionAnswer; video_permission?: PermissionAnswer }>({});
+  const client = useRef<VideoClientHandle>(null);
+  // The microphone state the latest press asked for, so two quick presses undo each other.
+  const audioWanted = useRef(true);
+  const closed = useRef(false);
+  const screenSize = useWindowDimensions();
+
+  const getAccessTokenFromServer = async () => {
+    setLoading(true);
+    let result: unknown;
+    try {
+      result = (await get<string>('get_access_token_for_video', booking_id)).result;
+    } catch (error) {
+      // Nothing is said: the screen stays empty and the back key leaves it.
+      setLoading(false);
+      console.warn(`Video token request failed: ${errorText(error)}`);
+      return;
+    }
+    setLoading(false);
+    dispatch({ type: 'join' });
+    client.current?.connect({
+      roomName: booking_id,
+      accessToken: typeof result === 'string' ? result : '',
+      enableAudio: true,
+      enableVideo: true,
+      enableRemoteAudio: true,
+    });
+  };
+
+  const permission_check = async () => {
+    let audio: PermissionAnswer | undefined;
+    let video: PermissionAnswer | undefined;
+    try {
+      audio = await requestMediaPermission('microphone');
+      video = await requestMediaPermission('camera');
+    } catch (error) {
+      console.warn(`Permission request failed: ${errorText(error)}`);
+    }
+    setPermissions({ audio_permission: audio, video_permission: video });
+    if (!permissionsGranted(audio, video)) {
+      showAlert('Sorry permission not granted');
+      return;
+    }
+    await getAccessTokenFromServer();
+  };
+
+  useEffect(() => {
+    // Runs once as the screen is created; state changes come with the answers.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    permission_check();
+    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+      navigation.goBack();
+      return true;
+    });
+    return () => {
+      closed.current = true;
+      back.remove();
+    };
+    // Created once per screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _onRoomDidConnect = () => dispatch({ type: 'connected' });
+  const _onRoomDidDisconnect = () => {
+    dispatch({ type: 'disconnected' });
+    if (closed.current) return;
+    closed.current = true;
+    navigation.goBack();
+  };
+  const _onRoomDidFailToConnect = ({ error }: { error: unknown }) => {
+    console.warn(`Video room failed to connect: ${errorText(error)}`);
+    showAlert('ERROR: 2');
+    dispatch({ type: 'failed' });
+  };
+  const _onParticipantAddedVideoTrack = ({ participant, track }: VideoTrackEvent) =>
+    dispatch({ type: 'trackAdded', participantSid: participant.sid, trackSid: track.trackSid });
+  const _onParticipantRemovedVideoTrack = ({ track }: VideoTrackEvent) => dispatch({ type: 'trackRemoved', trackSid: track.trackSid });
+
+  const _onMuteButtonPress = async () => {
+    const wanted = !audioWanted.current;
+    audioWanted.current = wanted;
+    try {
+      const set = await (client.current?.setLocalAudioEnabled(wanted) ?? Promise.resolve(!wanted));
+      audioWanted.current = set;
+      setAudioEnabled(set);
+    } catch (error) {
+      audioWanted.current = !wanted;
+      console.warn(`Microphone not switched: ${errorText(error)}`);
+    }
+  };
+  const _onEndButtonPress = () => client.current?.disconnect();
+  const _onFlipButtonPress = () => client.current?.flipCamera();
+
+  const full = { width: screenSize.width, height: screenSize.height };
+
+  return (
+    <View style={styles.screen}>
+      <Loader visible={isLoading} />
+      {isCallLayerShown(call.status) ? (
+        <View style={styles.callLayer}>
+          <View style={styles.remoteGrid}>
+            {shownTracks(call).map((track) => (
+              <ParticipantView key={track.videoTrackSid} trackIdentifier={track} style={full} />
+            ))}
+          </View>
+          <View style={styles.buttons}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={isAudioEnabled ? 'Mute microphone' : 'Unmute microphone'}
+              onPress={_onMuteButtonPress}
+              style={[styles.round, styles.small]}
+            >
+              <Ionicons name={micIcon(isAudioEnabled)} size={24} color={theme.theme_fg_three} testID={`icon-${micIcon(isAudioEnabled)}`} />
+            </Pressable>
+            <Pressable accessibilityRole="button" accessibilityLabel="Hang up" onPress={_onEndButtonPress} style={[styles.round, styles.hangUp]}>
+              <Ionicons name="call" size={30} color={theme.theme_fg_three} />
+            </Pressable>
+            <Pressable accessibilityRole="button" accessibilityLabel="Flip camera" onPress={_onFlipButtonPress} style={[styles.round, styles.small]}>
+              <Ionicons name="refresh" size={24} color={theme.theme_fg_three} />
+            </Pressable>
+          </View>
+          <LocalPreview style={styles.preview} />
+        </View>
+      ) : null}
+      <VideoClient
+        ref={client}
+        onRoomDidConnect={_onRoomDidConnect}
+        onRoomDidDisconnect={_onRoomDidDisconnect}
+        onRoomDidFailToConnect={_onRoomDidFailToConnect}
+        onParticipantAddedVideoTrack={_onParticipantAddedVideoTrack}
+        onParticipantRemovedVideoTrack={_onParticipantRemovedVideoTrack}
+      />
+      <View style={styles.back}>
+        <WebBack />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: theme.theme_bg_three },
+  callLayer: { ...StyleSheet.absoluteFill },
+  remoteGrid: { flex: 1, flexDirection: 'row', flexWrap: 'wrap' },
+  buttons: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: 100,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+    backgroundColor: 'transparent',
+  },
+  round: { alignItems: 'center', justifyContent: 'center' },
+  small: { width: 50, height: 50, borderRadius: 25, backgroundColor: theme.grey },
+  hangUp: { width: 70, height: 70, borderRadius: 35, backgroundColor: theme.red },
+  preview: { position: 'absolute', width: 130, height: 200, right: 10, bottom: 100 },
+  back: { position: 'absolute', top: 0, left: 0 },
+});
