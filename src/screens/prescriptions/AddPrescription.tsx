@@ -1,0 +1,177 @@
+import { useRef, useState } from 'react';
+import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { endpointUrl, post } from '../../api/client';
+import { runRequest } from '../../api/request';
+import { errorText } from '../../api/transport';
+import { uploadMultipart } from '../../api/upload';
+import { app_name, font_description, font_title } from '../../app/config';
+import { useAppDispatch } from '../../app/hooks';
+import { goBack, navigate } from '../../app/navigation/nav';
+import { session } from '../../app/session';
+import { useAppStore } from '../../app/storeContext';
+import { theme } from '../../app/theme';
+import { showAlert, showChoice } from '../../app/ui/alerts';
+import { AppStatusBar } from '../../app/ui/AppStatusBar';
+import { BackHeader } from '../../app/ui/BackHeader';
+import { Loader } from '../../app/ui/Loader';
+import { PrimaryButton } from '../../app/ui/PrimaryButton';
+import { pickImage, type PictureSource } from '../../platform/imagePicker/imagePicker';
+import * as createPrescriptionSlice from '../../store/create_prescription';
+import { isAccepted } from '../../store/requestSlice';
+import { checkValidate, EMPTY_TILE, make_images, pickedTile, uploadedTile, type Tile } from './prescriptionModel';
+
+type TileNumber = 0 | 1 | 2;
+const TILE_NUMBERS: TileNumber[] = [0, 1, 2];
+
+/** Sends up to three pictures of a prescription, with notes, to the pharmacy being browsed. */
+export default function AddPrescription() {
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
+  const [tiles, setTiles] = useState<Tile[]>([EMPTY_TILE, EMPTY_TILE, EMPTY_TILE]);
+  // The tiles as the latest answer left them, for an upload's answer that lands between renders.
+  const current = useRef(tiles);
+  const [customer_notes, setCustomerNotes] = useState('');
+  const [isLoding, setLoding] = useState(false);
+  // Set from the press until the answer, so a quick second press cannot send it twice.
+  const sending = useRef(false);
+
+  const setTile = (index: TileNumber, tile: Tile) => {
+    current.current = current.current.map((t, i) => (i === index ? tile : t));
+    setTiles(current.current);
+  };
+
+  /** Uploads the tile's new picture; the tile then shows what its stored name stands for. */
+  const image_update = async (index: TileNumber, uri: string, data: string) => {
+    setLoding(true);
+    let answer: unknown;
+    try {
+      answer = await uploadMultipart(endpointUrl('image_upload'), [{ name: 'image', filename: 'image.png', type: 'image/png', base64: data }]);
+    } catch {
+      setLoding(false);
+      setTile(index, uploadedTile(current.current[index], uri, undefined));
+      showAlert('Error on while uploading,Try again');
+      return;
+    }
+    setLoding(false);
+    setTile(index, uploadedTile(current.current[index], uri, answer));
+  };
+
+  const pick = async (index: TileNumber, source: PictureSource) => {
+    let picked;
+    try {
+      picked = await pickImage(source);
+    } catch (error) {
+      console.warn('ImagePicker Error: ', errorText(error));
+      return;
+    }
+    // Closed without a picture: nothing changes.
+    if (!picked) return;
+    setTile(index, pickedTile(current.current[index], picked.uri));
+    await image_update(index, picked.uri, picked.base64);
+  };
+
+  const select_photo = (index: TileNumber) => {
+    showChoice(
+      'Select a photo',
+      '',
+      [
+        { text: 'Take a photo', onPress: () => void pick(index, 'camera') },
+        { text: 'Choose from gallery', onPress: () => void pick(index, 'gallery') },
+        { text: 'Cancel', style: 'cancel' },
+      ],
+      true,
+    );
+  };
+
+  const prescription_list = () => navigate('Prescription');
+
+  const add_prescription = async () => {
+    if (sending.current) return;
+    sending.current = true;
+    try {
+      setLoding(true);
+      Keyboard.dismiss();
+      const images = make_images(current.current);
+      if (!checkValidate(current.current)) {
+        setLoding(false);
+        showAlert('Please upload images');
+        return;
+      }
+      const body = { customer_id: session.id, images, customer_notes, vendor_id: store.getState().cart.current_vendor };
+      const outcome = await runRequest(dispatch, createPrescriptionSlice.actions, () => post('prescription', body));
+      setLoding(false);
+      if (!outcome.ok) return;
+      if (isAccepted(outcome.envelope.status)) {
+        showChoice('Success', `Your prescription uploaded, ${app_name} will contact you shortly.`, [{ text: 'OK', onPress: prescription_list }]);
+      } else {
+        showAlert('Sorry something went wrong');
+      }
+    } finally {
+      sending.current = false;
+    }
+  };
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <AppStatusBar />
+      <BackHeader title="Add Prescription" onBack={goBack} />
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
+        <View style={styles.card}>
+          <Text style={styles.heading}>You can upload maximum 3 images</Text>
+          <View style={styles.tiles}>
+            {TILE_NUMBERS.map((index) => (
+              <Pressable
+                key={index}
+                accessibilityRole="button"
+                accessibilityLabel={`Choose picture ${index + 1}`}
+                onPress={() => select_photo(index)}
+                style={styles.tile}
+              >
+                <Image source={{ uri: tiles[index].image }} style={styles.picture} resizeMode="cover" accessibilityLabel={`Picture ${index + 1}`} />
+              </Pressable>
+            ))}
+          </View>
+        </View>
+        <TextInput
+          style={styles.notes}
+          value={customer_notes}
+          onChangeText={setCustomerNotes}
+          placeholder="Notes"
+          placeholderTextColor={theme.grey}
+          accessibilityLabel="Notes"
+          multiline
+          numberOfLines={5}
+          textAlignVertical="top"
+        />
+      </ScrollView>
+      <View style={styles.footer}>
+        <PrimaryButton title="ADD PRESCRIPTION" onPress={add_prescription} />
+      </View>
+      <Loader visible={isLoding} />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: theme.theme_bg_three },
+  body: { padding: 16 },
+  card: { borderRadius: 8, borderWidth: 1, borderColor: theme.light_grey, padding: 12 },
+  heading: { fontFamily: font_title, fontSize: 15, color: theme.theme_fg_two, marginBottom: 12 },
+  tiles: { flexDirection: 'row', justifyContent: 'space-between' },
+  tile: { width: 100, height: 70, borderRadius: 4, overflow: 'hidden', backgroundColor: theme.theme_light },
+  picture: { width: 100, height: 70 },
+  notes: {
+    marginTop: 16,
+    minHeight: 5 * 22,
+    borderWidth: 1,
+    borderColor: theme.light_grey,
+    borderRadius: 6,
+    padding: 10,
+    fontFamily: font_description,
+    fontSize: 14,
+    color: theme.theme_fg_two,
+  },
+  footer: { padding: 16 },
+});

@@ -1,0 +1,119 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { post } from '../../api/client';
+import { useLatestRequest } from '../../api/latestRequest';
+import { font_description, font_title } from '../../app/config';
+import { useAppDispatch, useAppSelector } from '../../app/hooks';
+import { goBack, navigate } from '../../app/navigation/nav';
+import { session } from '../../app/session';
+import { theme } from '../../app/theme';
+import { AppStatusBar } from '../../app/ui/AppStatusBar';
+import { BackHeader } from '../../app/ui/BackHeader';
+import { Loader } from '../../app/ui/Loader';
+import { tablet } from '../../assets/img/pictures';
+import { no_prescription_lottie } from '../../platform/lottie/animations';
+import { LottieAnimation } from '../../platform/lottie/LottieAnimation';
+import * as prescriptionSlice from '../../store/prescription';
+import type { Envelope } from '../../store/requestSlice';
+import { formatDateTime } from '../orders/dateText';
+import { ProgressRing } from '../orders/ProgressRing';
+import { ringPercent, statusColour, type PrescriptionRecord } from './prescriptionModel';
+
+/** Every prescription the customer has sent, reloaded each time the tab is shown. */
+export default function PrescriptionList() {
+  const dispatch = useAppDispatch();
+  const isLoding = useAppSelector((state) => state.prescription.isLoding);
+  const data = useAppSelector((state) => state.prescription.data);
+  const [api_status, setApiStatus] = useState(0);
+  const reloads = useLatestRequest();
+
+  const Prescription = useCallback(async () => {
+    const ticket = reloads.next();
+    dispatch(prescriptionSlice.serviceActionPending());
+    let envelope: Envelope;
+    try {
+      envelope = await post('prescription_list', { customer_id: session.id });
+    } catch (error) {
+      // A reload sent later decides what shows; a failure says nothing and keeps the list.
+      if (reloads.isLatest(ticket)) dispatch(prescriptionSlice.serviceActionError(error));
+      return;
+    }
+    if (!reloads.isLatest(ticket)) return;
+    setApiStatus(1);
+    dispatch(prescriptionSlice.serviceActionSuccess(envelope));
+  }, [dispatch, reloads]);
+
+  useFocusEffect(
+    useCallback(() => {
+      Prescription();
+    }, [Prescription]),
+  );
+
+  const handleBackButtonClick = () => goBack();
+  const view_prescription = (record: PrescriptionRecord) => navigate('ViewPrescription', { data: record });
+
+  const rows = Array.isArray(data) ? (data as PrescriptionRecord[]) : [];
+
+  const renderRow = ({ item }: { item: PrescriptionRecord }) => (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Prescription order Id : #${item.id}, ${item.status_name ?? ''}`}
+      style={styles.row}
+      onPress={() => view_prescription(item)}
+    >
+      <ProgressRing radius={30} borderWidth={3} percent={ringPercent(item.status)} label="Prescription progress">
+        <Image source={tablet} style={styles.tablet} />
+      </ProgressRing>
+      <View style={styles.middle}>
+        <Text style={styles.strong}>{`Prescription order Id : #${item.id}`}</Text>
+        <Text style={styles.muted}>{formatDateTime(item.created_at, 'DD MMM-YYYY hh:mm')}</Text>
+        <Text style={[styles.status, { color: statusColour(item.status) }]}>{item.status_name}</Text>
+      </View>
+    </Pressable>
+  );
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
+      <AppStatusBar />
+      <BackHeader title="Prescription" onBack={handleBackButtonClick} />
+      <FlatList
+        data={rows}
+        keyExtractor={(record, index) => `${String(record.id)}-${index}`}
+        renderItem={renderRow}
+        ListEmptyComponent={
+          api_status === 1 ? (
+            <View style={styles.empty}>
+              <LottieAnimation source={no_prescription_lottie} style={styles.lottie} />
+              <Text style={styles.emptyText}>upload your first prescription</Text>
+            </View>
+          ) : null
+        }
+      />
+      <Loader visible={isLoding} />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: theme.theme_bg_three },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth * 2,
+    borderBottomColor: theme.light_grey,
+    minHeight: 48,
+  },
+  tablet: { width: 30, height: 30, resizeMode: 'contain' },
+  middle: { flex: 1, marginHorizontal: 12 },
+  strong: { fontFamily: font_title, fontSize: 14, color: theme.theme_fg_two },
+  muted: { fontFamily: font_description, fontSize: 13, color: theme.grey, marginTop: 2 },
+  status: { fontFamily: font_title, fontSize: 13, marginTop: 2 },
+  empty: { alignItems: 'center', paddingTop: 48, paddingHorizontal: 24 },
+  lottie: { width: 200, height: 200 },
+  emptyText: { fontFamily: font_description, fontSize: 16, color: theme.theme_fg_two, marginTop: 12, textAlign: 'center' },
+});

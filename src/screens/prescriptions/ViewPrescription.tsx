@@ -1,0 +1,182 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { BackHandler, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { post } from '../../api/client';
+import { runRequest } from '../../api/request';
+import { font_description, font_title } from '../../app/config';
+import { useAppDispatch, useAppSelector } from '../../app/hooks';
+import { goBack, navigate } from '../../app/navigation/nav';
+import type { RootStackParamList } from '../../app/navigation/routes';
+import { session } from '../../app/session';
+import { theme } from '../../app/theme';
+import { showAlert, showChoice } from '../../app/ui/alerts';
+import { AppStatusBar } from '../../app/ui/AppStatusBar';
+import { BackHeader } from '../../app/ui/BackHeader';
+import { Divider } from '../../app/ui/Divider';
+import { Loader } from '../../app/ui/Loader';
+import * as viewPrescriptionSlice from '../../store/view_prescription';
+import { isAccepted } from '../../store/requestSlice';
+import { ImageViewer, type ViewerImage } from './ImageViewer';
+import { acceptParams, imageNames, pricedItems, storedPictureUrl, viewRules, type PrescriptionRecord } from './prescriptionModel';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'ViewPrescription'>;
+
+function handleBackButtonClick(): boolean {
+  goBack();
+  return true;
+}
+
+/** One sent prescription as the list passed it; a priced one waiting for an answer can be accepted or rejected. */
+export default function ViewPrescription({ route }: Props) {
+  const dispatch = useAppDispatch();
+  const isLoding = useAppSelector((state) => state.view_prescription.isLoding);
+  const [data] = useState((route.params?.data ?? { id: '' }) as PrescriptionRecord);
+  const [image, setImage] = useState<ViewerImage[]>([]);
+  const [isImageViewVisible, setImageViewVisible] = useState(false);
+  // Set from the press until the answer, so a quick second press cannot send it twice.
+  const rejecting = useRef(false);
+
+  useEffect(() => {
+    const back = BackHandler.addEventListener('hardwareBackPress', handleBackButtonClick);
+    return () => back.remove();
+  }, []);
+
+  const view_image = (name: string) => {
+    setImage([{ source: { uri: storedPictureUrl(name) }, title: 'Prescription Image', width: 806, height: 720 }]);
+    setImageViewVisible(true);
+  };
+  const close_popup = () => setImageViewVisible(false);
+
+  const reject_order = async () => {
+    if (rejecting.current) return;
+    rejecting.current = true;
+    try {
+      const outcome = await runRequest(dispatch, viewPrescriptionSlice.actions, () => post('reject_order', { prescription_id: data.id }));
+      if (!outcome.ok) return;
+      if (isAccepted(outcome.envelope.status)) {
+        showChoice('Rejected', 'This prescription successfully rejected.', [{ text: 'OK', onPress: goBack }]);
+      } else {
+        showAlert(String(outcome.envelope.message ?? ''));
+      }
+    } finally {
+      rejecting.current = false;
+    }
+  };
+
+  const accept_order = () => navigate('Payment', acceptParams(data));
+
+  const { showsItems, offersAnswer } = viewRules(data.status);
+  const currency = session.currency ?? '';
+  const notes = typeof data.customer_notes === 'string' ? data.customer_notes : '';
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <AppStatusBar />
+      <BackHeader title="View Prescription" onBack={handleBackButtonClick} />
+      <ScrollView contentContainerStyle={styles.body}>
+        <Card title="Prescription images">
+          <View style={styles.tiles}>
+            {imageNames(data.images).map((name, index) => (
+              <Pressable
+                key={`${name}-${index}`}
+                accessibilityRole="button"
+                accessibilityLabel={`Open prescription image ${index + 1}`}
+                onPress={() => view_image(name)}
+                style={styles.tile}
+              >
+                <Image source={{ uri: storedPictureUrl(name) }} style={styles.picture} resizeMode="cover" />
+              </Pressable>
+            ))}
+          </View>
+        </Card>
+        {notes !== '' ? (
+          <Card title="Your Notes">
+            <Text style={styles.value}>{notes}</Text>
+          </Card>
+        ) : null}
+        <Card title="Delivery Address">
+          <Text style={styles.value}>{`${data.door_no ?? ''},`}</Text>
+          <Text style={styles.value}>{data.address}</Text>
+        </Card>
+        {showsItems ? (
+          <Card title="Cart Items">
+            {pricedItems(data.items).map((item, index) => (
+              <View key={index} style={styles.line}>
+                <Text style={styles.qty}>{`${item.qty ?? ''}x`}</Text>
+                <Text style={styles.label}>{item.product_name}</Text>
+                <Text style={styles.value}>{`${currency}${item.price ?? ''}`}</Text>
+              </View>
+            ))}
+            <View style={styles.rule}>
+              <Divider />
+            </View>
+            <MoneyLine label="Subtotal" text={`${currency}${data.sub_total ?? ''}`} />
+            <MoneyLine label="Delivery Charge" text={`${currency}${data.delivery_charge ?? ''}`} />
+            <MoneyLine label="Tax" text={`${currency}${data.tax ?? ''}`} />
+            <View style={styles.rule}>
+              <Divider />
+            </View>
+            <MoneyLine label="Total" text={`${currency}${data.total ?? ''}`} strong />
+          </Card>
+        ) : null}
+      </ScrollView>
+      {offersAnswer ? (
+        <View style={styles.footer}>
+          <FooterButton title="Reject" onPress={reject_order} tone={theme.red} />
+          <FooterButton title="Accept" onPress={accept_order} tone={theme.theme_bg} />
+        </View>
+      ) : null}
+      <ImageViewer images={image} imageIndex={0} isVisible={isImageViewVisible} onClose={close_popup} />
+      <Loader visible={isLoding} />
+    </SafeAreaView>
+  );
+}
+
+function Card({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <View style={styles.card}>
+      <Text style={styles.heading} accessibilityRole="header">
+        {title}
+      </Text>
+      {children}
+    </View>
+  );
+}
+
+function MoneyLine({ label, text, strong }: { label: string; text: string; strong?: boolean }) {
+  return (
+    <View style={styles.line}>
+      <Text style={[styles.label, strong && styles.strong]}>{label}</Text>
+      <Text style={[styles.value, strong && styles.strong]}>{text}</Text>
+    </View>
+  );
+}
+
+function FooterButton({ title, onPress, tone }: { title: string; onPress: () => void; tone: string }) {
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={[styles.footerButton, { backgroundColor: tone }]}>
+      <Text style={styles.footerText}>{title}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: theme.theme_bg_three },
+  body: { padding: 16, paddingBottom: 24 },
+  card: { borderRadius: 8, borderWidth: 1, borderColor: theme.light_grey, padding: 12, marginBottom: 12 },
+  heading: { fontFamily: font_title, fontSize: 15, color: theme.theme_fg_two, marginBottom: 8 },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap' },
+  tile: { width: 100, height: 70, borderRadius: 4, overflow: 'hidden', marginRight: 8, marginBottom: 8, backgroundColor: theme.theme_light },
+  picture: { width: 100, height: 70 },
+  line: { flexDirection: 'row', alignItems: 'center', marginVertical: 4 },
+  qty: { fontFamily: font_title, fontSize: 14, color: theme.theme_fg, width: 40 },
+  label: { flex: 1, fontFamily: font_description, fontSize: 14, color: theme.theme_fg_two },
+  value: { fontFamily: font_description, fontSize: 14, color: theme.theme_fg_two },
+  strong: { fontFamily: font_title, fontSize: 16 },
+  rule: { marginVertical: 8 },
+  footer: { flexDirection: 'row', padding: 16, gap: 12 },
+  footerButton: { flex: 1, minHeight: 48, borderRadius: 5, alignItems: 'center', justifyContent: 'center' },
+  footerText: { fontFamily: font_title, fontSize: 15, color: theme.theme_fg_three, letterSpacing: 0.5 },
+});

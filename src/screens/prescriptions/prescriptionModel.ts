@@ -1,0 +1,114 @@
+/** Rules of the prescription screens: the picture tiles, the status rules and the accept step. */
+import { img_url, upload } from '../../app/config';
+import { theme } from '../../app/theme';
+import { isAccepted } from '../../store/requestSlice';
+import { numberOf } from '../orders/ordersModel';
+
+/** A prescription as the list answers it (the whole record goes on to the view). */
+export interface PrescriptionRecord {
+  id: number | string;
+  created_at?: string;
+  status?: number | string;
+  status_name?: string;
+  images?: unknown;
+  customer_notes?: string;
+  door_no?: string;
+  address?: string;
+  items?: unknown;
+  sub_total?: number | string;
+  delivery_charge?: number | string;
+  tax?: number | string;
+  total?: number | string;
+  [member: string]: unknown;
+}
+
+/** One priced line of a prescription. */
+export interface PricedItem {
+  qty?: number | string;
+  product_name?: string;
+  price?: number | string;
+}
+
+/** Status 1: sent, not priced yet. Status 9: priced, waiting for the customer's answer. */
+export const SENT = 1;
+export const PRICED = 9;
+
+/** Each status step fills a tenth of the ring; the ring stays between empty and full. */
+export function ringPercent(status: unknown): number {
+  const n = numberOf(status);
+  if (!Number.isFinite(n) || n <= 0) return 0;
+  return Math.min(100, n * 10);
+}
+
+/** A priced prescription's status name is red so the customer notices it waits for them. */
+export function statusColour(status: unknown): string {
+  return numberOf(status) === PRICED ? theme.red : theme.theme_fg;
+}
+
+/** What the view offers for a status: the priced lines once priced, the answer only while waiting. */
+export function viewRules(status: unknown): { showsItems: boolean; offersAnswer: boolean } {
+  const n = numberOf(status);
+  return { showsItems: n !== SENT, offersAnswer: n === PRICED };
+}
+
+/** The parameters the payment screen is opened with when a priced prescription is accepted. */
+export function acceptParams(record: Pick<PrescriptionRecord, 'id' | 'total'>) {
+  return { from: 'prescription', prescription_id: record.id, prescription_total: record.total };
+}
+
+/** The stored picture names of a record; anything that is not a list of names gives none. */
+export function imageNames(images: unknown): string[] {
+  return Array.isArray(images) ? images.filter((n): n is string => typeof n === 'string' && n !== '') : [];
+}
+
+/** The priced lines of a record; a missing or malformed list gives none. */
+export function pricedItems(items: unknown): PricedItem[] {
+  return Array.isArray(items) ? items.filter((i): i is PricedItem => i !== null && typeof i === 'object') : [];
+}
+
+/** Where a stored picture is served from. */
+export function storedPictureUrl(name: string): string {
+  return img_url + name;
+}
+
+/**
+ * One of the three picture tiles: the picture it shows, the stored name the back end gave for its
+ * last accepted upload, and the picture that stored name belongs to.
+ */
+export interface Tile {
+  image: string;
+  prescription: string;
+  confirmed: string;
+}
+
+export const EMPTY_TILE: Tile = { image: upload, prescription: '', confirmed: upload };
+
+/** A picture was chosen: the tile shows it while it uploads. */
+export function pickedTile(tile: Tile, uri: string): Tile {
+  return { ...tile, image: uri };
+}
+
+/**
+ * The upload's answer for a tile's newly chosen picture. Accepted with a name, the tile keeps the
+ * picture and takes the name. Refused, failed or answered without a name, the tile goes back to the
+ * picture its stored name belongs to (or the placeholder), so it shows what will be sent.
+ */
+export function uploadedTile(tile: Tile, uri: string, answer: unknown): Tile {
+  const envelope = answer !== null && typeof answer === 'object' ? (answer as { status?: unknown; result?: unknown }) : {};
+  const name = envelope.result;
+  if (isAccepted(envelope.status) && typeof name === 'string' && name !== '') return { image: uri, prescription: name, confirmed: uri };
+  return { ...tile, image: tile.confirmed };
+}
+
+/** The stored names of the filled tiles in tile order, joined by "," without empty entries. */
+export function make_images(tiles: readonly Pick<Tile, 'prescription'>[]): string {
+  return tiles
+    .map((t) => t.prescription)
+    .filter((name) => name !== '')
+    .join(',');
+}
+
+/** At least one tile must carry a stored name. */
+export function checkValidate(tiles: readonly Pick<Tile, 'prescription'>[]): boolean {
+  return tiles.some((t) => t.prescription !== '');
+}
