@@ -8,11 +8,13 @@ import { common } from './common';
 import { addresses } from './addresses';
 import { customers } from './customers';
 import { doctors } from './doctors';
+import { info } from './info';
 import type { Area } from './kit';
 import { orders } from './orders';
 import { pharmacy } from './pharmacy';
 import { prescriptions } from './prescriptions';
 import { settings } from './settings';
+import { wallet } from './wallet';
 
 export const areas: readonly Area[] = [
   common,
@@ -24,4 +26,6 @@ export const areas: readonly Area[] = [
   orders,
   prescriptions,
   doctors,
+  wallet,
+  info,
 ];

@@ -1,9 +1,10 @@
-import { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useState, useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { font_description, font_title } from '../config';
 import { TestPaymentSheetHost } from '../../platform/payment/TestPaymentSheetHost';
 import { theme } from '../theme';
+import type { DialogButton, DialogRequest } from '../../platform/dialog/dialogTypes';
 import { dialogQueue } from './dialogQueue';
 import { snackbar } from './snackbarStore';
 
@@ -11,9 +12,19 @@ import { snackbar } from './snackbarStore';
 function DialogHost() {
   const items = useSyncExternalStore(dialogQueue.subscribe, dialogQueue.snapshot, dialogQueue.snapshot);
   const dialog = items[0];
+  // The text typed into a dialog's field belongs to that dialog: the next one starts empty.
+  const [typed, setTyped] = useState<{ owner?: DialogRequest; text: string }>({ text: '' });
   if (!dialog) return null;
+  const text = typed.owner === dialog ? typed.text : '';
   const close = () => {
-    if (dialog.cancelable) dialogQueue.shift();
+    if (!dialog.cancelable) return;
+    dialogQueue.shift();
+    dialog.onDismiss?.();
+  };
+  const choose = (button: DialogButton) => {
+    dialogQueue.shift();
+    if (button.onSubmit) button.onSubmit(text);
+    else button.onPress?.();
   };
   return (
     <Modal transparent visible animationType="none" onRequestClose={close}>
@@ -21,16 +32,29 @@ function DialogHost() {
         <Pressable style={styles.dialog} accessibilityRole="alert" onPress={() => undefined}>
           {dialog.title ? <Text style={styles.title}>{dialog.title}</Text> : null}
           <Text style={styles.message}>{dialog.message}</Text>
+          {dialog.input ? (
+            <TextInput
+              style={styles.input}
+              value={text}
+              onChangeText={(next) => setTyped({ owner: dialog, text: next })}
+              placeholder={dialog.input.placeholder}
+              placeholderTextColor={theme.grey}
+              accessibilityLabel={dialog.input.placeholder}
+              keyboardType={dialog.input.keyboardType}
+              autoFocus
+              onSubmitEditing={() => {
+                const submit = dialog.buttons.find((b) => b.onSubmit);
+                if (submit) choose(submit);
+              }}
+            />
+          ) : null}
           <View style={styles.buttons}>
             {dialog.buttons.map((button, index) => (
               <Pressable
                 key={`${button.text}-${index}`}
                 accessibilityRole="button"
                 style={styles.button}
-                onPress={() => {
-                  dialogQueue.shift();
-                  button.onPress?.();
-                }}
+                onPress={() => choose(button)}
               >
                 <Text style={styles.buttonText}>{button.text}</Text>
               </Pressable>
@@ -87,6 +111,15 @@ const styles = StyleSheet.create({
   },
   title: { fontFamily: font_title, fontSize: 18, color: theme.theme_fg_two, marginBottom: 12 },
   message: { fontFamily: font_description, fontSize: 16, color: theme.theme_fg_two, marginBottom: 12 },
+  input: {
+    minHeight: 48,
+    borderBottomWidth: 1,
+    borderBottomColor: theme.theme_bg,
+    fontFamily: font_description,
+    fontSize: 16,
+    color: theme.theme_fg_two,
+    marginBottom: 12,
+  },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
   button: { minHeight: 48, minWidth: 64, paddingHorizontal: 12, alignItems: 'center', justifyContent: 'center' },
   buttonText: { fontFamily: font_title, fontSize: 14, color: theme.theme_bg, letterSpacing: 0.5 },

@@ -1,5 +1,6 @@
 import { showDialog } from '../../platform/dialog/dialog';
-import type { DialogButton } from '../../platform/dialog/dialogTypes';
+import type { DialogButton, TextInputDialogRequest } from '../../platform/dialog/dialogTypes';
+import { showTextInputDialog } from '../../platform/dialog/textInputDialog';
 
 /** The plain alert: one text and one "OK" button. It does not wait for the customer. */
 export function showAlert(text: string): void {
@@ -9,4 +10,9 @@ export function showAlert(text: string): void {
 /** A dialog with a title and choices (confirmations, the reset question, …). */
 export function showChoice(title: string, message: string, buttons: DialogButton[], cancelable = false): void {
   showDialog({ title, message, buttons, cancelable });
+}
+
+/** A dialog asking for one text (an amount, …); it reports the submitted text or a close. */
+export function showTextInput(request: TextInputDialogRequest): void {
+  showTextInputDialog(request);
 }

@@ -1,0 +1,63 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { font_title } from '../../app/config';
+import { goBack } from '../../app/navigation/nav';
+import { session } from '../../app/session';
+import { theme } from '../../app/theme';
+import { AppStatusBar } from '../../app/ui/AppStatusBar';
+import { BackHeader } from '../../app/ui/BackHeader';
+import { Divider } from '../../app/ui/Divider';
+import { logo_with_name } from '../../assets/img/pictures';
+import { infoStyles } from './infoStyles';
+
+type IconName = 'call' | 'mail' | 'pin';
+
+/** The operator's phone, e-mail and address, as the settings gave them at start-up. */
+export default function ContactUs() {
+  const rows: [IconName, string | undefined][] = [
+    ['call', session.admin_phone],
+    ['mail', session.admin_email],
+    ['pin', session.admin_address],
+  ];
+  return (
+    <SafeAreaView style={infoStyles.screen}>
+      <AppStatusBar />
+      <BackHeader title="Contact Us" onBack={goBack} />
+      <ScrollView contentContainerStyle={infoStyles.list}>
+        <View style={styles.logoFrame}>
+          <Image source={logo_with_name} style={styles.logo} accessibilityLabel="Halvoro" />
+        </View>
+        <Divider />
+        <Text style={styles.heading} accessibilityRole="header">
+          Contact details
+        </Text>
+        {rows.map(([icon, value]) => (
+          <View key={icon} style={styles.row}>
+            <Ionicons name={icon} size={22} color={theme.theme_bg} />
+            <Text style={[infoStyles.body, styles.value]}>{value ?? ''}</Text>
+          </View>
+        ))}
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  logoFrame: {
+    alignSelf: 'center',
+    width: 100,
+    height: 100,
+    borderRadius: 50,
+    overflow: 'hidden',
+    marginVertical: 20,
+    backgroundColor: theme.theme_bg_three,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logo: { width: 100, height: 100, resizeMode: 'contain' },
+  heading: { fontFamily: font_title, fontSize: 18, color: theme.theme_fg_two, marginHorizontal: 16, marginTop: 16, marginBottom: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingHorizontal: 16 },
+  value: { flex: 1, marginLeft: 14 },
+});

@@ -1,0 +1,64 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useEffect } from 'react';
+import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { get } from '../../api/client';
+import { runRequest } from '../../api/request';
+import { font_description } from '../../app/config';
+import { useAppDispatch, useAppSelector } from '../../app/hooks';
+import { goBack, navigate } from '../../app/navigation/nav';
+import { theme } from '../../app/theme';
+import { AppStatusBar } from '../../app/ui/AppStatusBar';
+import { BackHeader } from '../../app/ui/BackHeader';
+import { Loader } from '../../app/ui/Loader';
+import * as faqSlice from '../../store/faq';
+import { infoStyles } from './infoStyles';
+import { recordList, shownText, type FaqRecord } from './infoModel';
+
+/** The frequently asked questions; a question opens its answer. */
+export default function Faq() {
+  const dispatch = useAppDispatch();
+  const isLoding = useAppSelector((state) => state.faq.isLoding);
+  const data = recordList<FaqRecord>(useAppSelector((state) => state.faq.data));
+
+  useEffect(() => {
+    // Asked for once per opening; a failure leaves the list as it was, without a message.
+    runRequest(dispatch, faqSlice.actions, () => get('faq'));
+  }, [dispatch]);
+
+  const renderRow = ({ item }: { item: FaqRecord }) => (
+    <Pressable accessibilityRole="button" style={styles.row} onPress={() => navigate('FaqDetails', { data: item })}>
+      <Text style={styles.question}>{shownText(item.question)}</Text>
+      <Ionicons name="chevron-forward" size={20} color={theme.grey} />
+    </Pressable>
+  );
+
+  return (
+    <SafeAreaView style={infoStyles.screen}>
+      <AppStatusBar />
+      <BackHeader title="Faq" onBack={goBack} />
+      <FlatList
+        data={data}
+        // Two records may share a question: the position keeps their rows apart.
+        keyExtractor={(item, index) => `${shownText(item.question)}-${index}`}
+        renderItem={renderRow}
+        contentContainerStyle={infoStyles.list}
+      />
+      <Loader visible={isLoding} />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth * 2,
+    borderBottomColor: theme.light_grey,
+  },
+  question: { flex: 1, fontFamily: font_description, fontSize: 15, color: theme.theme_fg_two, marginRight: 12 },
+});

@@ -1,0 +1,42 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { goBack } from '../../app/navigation/nav';
+import type { RootStackParamList } from '../../app/navigation/routes';
+import { theme } from '../../app/theme';
+import { AppStatusBar } from '../../app/ui/AppStatusBar';
+import { BackHeader } from '../../app/ui/BackHeader';
+import { infoStyles } from './infoStyles';
+import { shownText, type FaqRecord } from './infoModel';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'FaqDetails'>;
+
+/** One answer, in a card; the question is not repeated. */
+export default function FaqDetails({ route }: Props) {
+  const [data] = useState((route.params?.data ?? {}) as FaqRecord);
+  return (
+    <SafeAreaView style={infoStyles.screen}>
+      <AppStatusBar />
+      <BackHeader title="Faq Details" onBack={goBack} />
+      <ScrollView contentContainerStyle={infoStyles.list}>
+        <View style={styles.card}>
+          <Text style={infoStyles.body}>{shownText(data.answer)}</Text>
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    margin: 16,
+    padding: 16,
+    minHeight: 48,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: theme.light_grey,
+    backgroundColor: theme.theme_bg_three,
+  },
+});

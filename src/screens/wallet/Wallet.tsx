@@ -1,0 +1,233 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { post } from '../../api/client';
+import { useLatestRequest } from '../../api/latestRequest';
+import { font_description, font_title } from '../../app/config';
+import { useAppDispatch } from '../../app/hooks';
+import { goBack } from '../../app/navigation/nav';
+import { session } from '../../app/session';
+import { theme } from '../../app/theme';
+import { showAlert, showTextInput } from '../../app/ui/alerts';
+import { AppStatusBar } from '../../app/ui/AppStatusBar';
+import { BackHeader } from '../../app/ui/BackHeader';
+import { Loader } from '../../app/ui/Loader';
+import { wallet_icon } from '../../assets/img/pictures';
+import { no_wallet_lottie } from '../../platform/lottie/animations';
+import { LottieAnimation } from '../../platform/lottie/LottieAnimation';
+import { sendPaid } from '../../platform/payment/afterPayment';
+import { checkoutOptions } from '../../platform/payment/checkoutOptions';
+import { openPaymentSheet } from '../../platform/payment/paymentSheet';
+import { requestCreators } from '../../store/requestSlice';
+import { formatDateTime } from '../orders/dateText';
+import { amountUnits, readWallet, transactionMark, type WalletTransaction } from './walletModel';
+
+/** Shown when the money was taken but the credit request got no answer. */
+export const PAID_NOT_CREDITED =
+  'Your payment went through, but your wallet has not been credited yet. Tap Retry to send the same credit again; you will not pay again.';
+
+// The wallet keeps no slice: these actions only mark the credit request in the store's history.
+const creditActions = requestCreators({ PENDING: 'ADD_WALLET_PENDING', ERROR: 'ADD_WALLET_ERROR', SUCCESS: 'ADD_WALLET_SUCCESS' });
+
+/** The wallet balance, its transactions, and adding money through the payment sheet. */
+export default function Wallet() {
+  const dispatch = useAppDispatch();
+  const navigation = useNavigation();
+  const [wallet, setWallet] = useState<number | string>(0);
+  const [wallet_histories, setWalletHistories] = useState<WalletTransaction[]>([]);
+  const [isLoding, setLoding] = useState(false);
+  const [api_status, setApiStatus] = useState(0);
+  // Whether the add-money dialog is up, so a second quick tap does not raise another.
+  const isDialogVisible = useRef(false);
+  const loads = useLatestRequest();
+
+  const get_wallet = async () => {
+    const ticket = loads.next();
+    setLoding(true);
+    let result: unknown;
+    try {
+      result = (await post('get_wallet', { id: session.id })).result;
+    } catch {
+      if (!loads.isLatest(ticket)) return;
+      setLoding(false);
+      showAlert('Something went wrong');
+      return;
+    }
+    if (!loads.isLatest(ticket)) return;
+    setLoding(false);
+    setApiStatus(1);
+    const read = readWallet(result);
+    if (!read) {
+      showAlert('Something went wrong');
+      return;
+    }
+    setWallet(read.wallet);
+    setWalletHistories(read.wallet_histories);
+  };
+
+  useEffect(() => {
+    // Loaded once, when the screen is created; state changes only once the answer is in.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    get_wallet();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  /**
+   * Credits the wallet with the amount exactly as typed. The request is sent through the paid
+   * path: if no answer comes, the customer is told the money was received and can send the very
+   * same credit again without paying again.
+   */
+  const add_wallet_success = async (typed: string, paymentId: string) => {
+    const outcome = await sendPaid(
+      dispatch,
+      creditActions,
+      {
+        kind: 'wallet_credit',
+        endpoint: 'add_wallet',
+        body: { id: session.id, amount: typed },
+        paymentId,
+        amount: `${session.currency ?? ''}${typed.trim()}`,
+        notSentMessage: PAID_NOT_CREDITED,
+      },
+      { onBusy: setLoding },
+    );
+    // Answered (credited or refused): show the balance as the back end now has it. A credit put
+    // off with "Later" has left this screen; there is nothing to reload for it.
+    if (outcome.done || navigation.isFocused()) get_wallet();
+  };
+
+  const add_wallet = async (typed: string) => {
+    isDialogVisible.current = false;
+    const units = amountUnits(typed);
+    if (units === undefined) {
+      showAlert('Please enter valid amount');
+      return;
+    }
+    const sheet = await openPaymentSheet({ ...checkoutOptions(typed.trim() || 0), amount: units });
+    if (!sheet.ok) {
+      showAlert('Sorry something went wrong');
+      return;
+    }
+    await add_wallet_success(typed, sheet.payment_id);
+  };
+
+  const open_dialog = () => {
+    if (isDialogVisible.current) return;
+    isDialogVisible.current = true;
+    showTextInput({
+      title: 'Add Wallet',
+      message: 'Please enter your amount here',
+      input: { placeholder: 'Enter amount', keyboardType: 'numeric' },
+      onSubmit: add_wallet,
+      onClose: () => {
+        isDialogVisible.current = false;
+      },
+    });
+  };
+
+  const handleBackButtonClick = () => goBack();
+
+  const renderTransaction = ({ item }: { item: WalletTransaction }) => {
+    const mark = transactionMark(item.transaction_type);
+    return (
+      <View style={styles.row}>
+        <Image source={wallet_icon} style={styles.thumb} />
+        <View style={styles.middle}>
+          <Text style={styles.message}>{item.message}</Text>
+          <Text style={styles.date}>{formatDateTime(item.created_at, 'DD MMM-YYYY hh:mm')}</Text>
+        </View>
+        <Text style={styles.amount}>
+          {`${session.currency ?? ''}${String(item.amount ?? '')} `}
+          <Text style={{ color: mark === 'Cr' ? theme.green : theme.red }}>{mark}</Text>
+        </Text>
+      </View>
+    );
+  };
+
+  const header = (
+    <View>
+      <View style={styles.card}>
+        <Ionicons name="wallet" size={40} color={theme.theme_bg} />
+        <View style={styles.balance}>
+          <Text style={styles.balanceText}>{`${session.currency ?? ''}${String(wallet)}`}</Text>
+          <Text style={styles.caption}>Your balance</Text>
+        </View>
+        <Pressable accessibilityRole="button" style={styles.add} onPress={open_dialog}>
+          <Text style={styles.addText}>+ Add Money</Text>
+        </Pressable>
+      </View>
+      <Text style={styles.heading} accessibilityRole="header">
+        Wallet transactions
+      </Text>
+    </View>
+  );
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <AppStatusBar />
+      <BackHeader title="Wallet" onBack={handleBackButtonClick} />
+      <FlatList
+        data={wallet_histories}
+        keyExtractor={(item, index) => `${String(item.id ?? '')}-${index}`}
+        renderItem={renderTransaction}
+        ListHeaderComponent={header}
+        ListEmptyComponent={
+          api_status === 1 ? (
+            <View style={styles.empty}>
+              <LottieAnimation source={no_wallet_lottie} style={styles.lottie} />
+              <Text style={styles.emptyText}>No transactions found</Text>
+            </View>
+          ) : null
+        }
+      />
+      <Loader visible={isLoding} />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: theme.theme_bg_three },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    margin: 16,
+    padding: 16,
+    borderRadius: 8,
+    backgroundColor: theme.theme_bg_three,
+    borderWidth: 1,
+    borderColor: theme.light_grey,
+  },
+  balance: { flex: 1, marginHorizontal: 12 },
+  balanceText: { fontFamily: font_title, fontSize: 22, color: theme.theme_fg_two },
+  caption: { fontFamily: font_description, fontSize: 13, color: theme.grey, marginTop: 2 },
+  add: {
+    minHeight: 48,
+    paddingHorizontal: 12,
+    borderWidth: 1,
+    borderColor: theme.theme_bg,
+    borderRadius: 5,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  addText: { fontFamily: font_title, fontSize: 14, color: theme.theme_bg },
+  heading: { fontFamily: font_title, fontSize: 18, color: theme.theme_fg_two, marginHorizontal: 16, marginBottom: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth * 2,
+    borderBottomColor: theme.light_grey,
+  },
+  thumb: { width: 35, height: 35 },
+  middle: { flex: 1, marginHorizontal: 12 },
+  message: { fontFamily: font_title, fontSize: 14, color: theme.theme_fg_two },
+  date: { fontFamily: font_description, fontSize: 12, color: theme.grey, marginTop: 2 },
+  amount: { fontFamily: font_title, fontSize: 14, color: theme.theme_fg_two },
+  empty: { alignItems: 'center', paddingTop: 32, paddingHorizontal: 24 },
+  lottie: { width: 200, height: 200 },
+  emptyText: { fontFamily: font_description, fontSize: 16, color: theme.theme_fg_two, marginTop: 12, textAlign: 'center' },
+});
