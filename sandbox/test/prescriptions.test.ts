@@ -28,7 +28,7 @@ describe('prescriptions', () => {
 
   async function upload(bytes: Buffer, fields: Record<string, string> = {}, filename = 'image.png'): Promise<Json> {
     const form = new FormData();
-    form.append('image', new Blob([bytes], { type: 'image/png' }), filename);
+    form.append('image', new Blob([new Uint8Array(bytes)], { type: 'image/png' }), filename);
     for (const [name, value] of Object.entries(fields)) form.append(name, value);
     return readJson(await fetch(`${api}image_upload`, { method: 'POST', body: form }));
   }
