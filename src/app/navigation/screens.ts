@@ -34,6 +34,10 @@ import Home from '../../screens/doctors/Home';
 import DoctorSubCategories from '../../screens/doctors/DoctorSubCategories';
 import DoctorList from '../../screens/doctors/DoctorList';
 import DoctorDetail from '../../screens/doctors/DoctorDetail';
+import CreateAppointment from '../../screens/doctors/CreateAppointment';
+import MyBookingDetails from '../../screens/doctors/MyBookingDetails';
+import AppointmentDetail from '../../screens/doctors/AppointmentDetail';
+import DoctorMap from '../../screens/doctors/DoctorMapScreen';
 import Wallet from '../../screens/wallet/Wallet';
 import Faq from '../../screens/info/Faq';
 import FaqDetails from '../../screens/info/FaqDetails';
@@ -49,12 +53,12 @@ import type { StackRoute, TabName } from './routes';
 type Screen = ComponentType<any>;
 
 export const stackScreens: Record<Exclude<StackRoute, 'Home'>, Screen> = {
-  DoctorMap: ComingSoon,
+  DoctorMap: DoctorMap,
   AddPrescription: AddPrescription,
   Address: Address,
   AddressList: AddressList,
   LocationSearch: LocationSearch,
-  MyBookingDetails: ComingSoon,
+  MyBookingDetails: MyBookingDetails,
   ContactUs: ContactUs,
   Faq: Faq,
   EditProduct: EditProduct,
@@ -86,8 +90,8 @@ export const stackScreens: Record<Exclude<StackRoute, 'Home'>, Screen> = {
   Search: Search,
   DoctorList: DoctorList,
   DoctorDetail: DoctorDetail,
-  AppointmentDetail: ComingSoon,
-  CreateAppointment: ComingSoon,
+  AppointmentDetail: AppointmentDetail,
+  CreateAppointment: CreateAppointment,
   DoctorSubCategories: DoctorSubCategories,
 };
 

@@ -1,0 +1,249 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useRef, useState } from 'react';
+import { BackHandler, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { post } from '../../api/client';
+import { font_description, font_title } from '../../app/config';
+import { useAppDispatch } from '../../app/hooks';
+import { goBack, navigate } from '../../app/navigation/nav';
+import type { RootStackParamList } from '../../app/navigation/routes';
+import { session } from '../../app/session';
+import { theme } from '../../app/theme';
+import { showAlert, showChoice } from '../../app/ui/alerts';
+import { AppStatusBar } from '../../app/ui/AppStatusBar';
+import { BackHeader } from '../../app/ui/BackHeader';
+import { Loader } from '../../app/ui/Loader';
+import { PrimaryButton } from '../../app/ui/PrimaryButton';
+import { DatePicker } from '../../platform/datePicker/DatePicker';
+import { sendPaid } from '../../platform/payment/afterPayment';
+import { checkoutOptions } from '../../platform/payment/checkoutOptions';
+import { openPaymentSheet } from '../../platform/payment/paymentSheet';
+import { requestCreators, type Envelope } from '../../store/requestSlice';
+import { numberOf } from '../orders/ordersModel';
+import { bookingTime, check_validation } from './bookingTime';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'CreateAppointment'>;
+
+/** Shown when the fee was taken but the booking request did not reach the back end. */
+export const PAID_BOOKING_NOT_SENT =
+  'Your payment went through, but the booking could not be made yet. Tap Retry to send the same booking again.';
+
+/**
+ * Creators of the booking request's actions. No slice keeps the booking (the form holds its own
+ * state), so these pass through the store unhandled, as the request helper expects creators.
+ */
+export const bookingActions = requestCreators({
+  PENDING: 'CREATE_BOOKING_PENDING',
+  ERROR: 'CREATE_BOOKING_ERROR',
+  SUCCESS: 'CREATE_BOOKING_SUCCESS',
+});
+
+/** The booking form: title, description and time; the time is checked, the fee paid, then booked. */
+export default function CreateAppointment({ route }: Props) {
+  const dispatch = useAppDispatch();
+  const params = route.params ?? {};
+  const [doctor_id] = useState(params.id);
+  const [type] = useState(params.type);
+  const [price_per_conversation] = useState(params.price_per_conversation as number | string | undefined);
+  const [title, setTitle] = useState('');
+  const [description, setDescription] = useState('');
+  const [start_time, setStartTime] = useState('');
+  const [, setDeliveryDate] = useState('');
+  const [, setDeliveryTime] = useState('');
+  const [deliveryDatePickerVisible, setPickerVisible] = useState(false);
+  const [isLoding, setLoding] = useState(false);
+  // Set from "SUBMIT" until the booking is answered, so a second tap cannot pay twice.
+  const submitting = useRef(false);
+  // Nothing before the moment the form was last drawn can be chosen.
+  const drawnAt = new Date();
+
+  const handleBackButtonClick = () => {
+    goBack();
+    return true;
+  };
+
+  useEffect(() => {
+    const back = BackHandler.addEventListener('hardwareBackPress', handleBackButtonClick);
+    return () => back.remove();
+  }, []);
+
+  const showDeliveryDatePicker = () => setPickerVisible(true);
+  const hideDeliveryDatePicker = () => setPickerVisible(false);
+  const handleDeliveryDatePicked = (date: Date) => {
+    const picked = bookingTime(date);
+    setStartTime(picked.start_time);
+    setDeliveryDate(picked.delivery_date);
+    setDeliveryTime(picked.delivery_time);
+    hideDeliveryDatePicker();
+  };
+
+  const my_orders = () => navigate('MyOrders');
+
+  const clearForm = () => {
+    setTitle('');
+    setDescription('');
+    setStartTime('');
+    setDeliveryDate('');
+    setDeliveryTime('');
+  };
+
+  /** Whether the doctor is free then; only a `status` of 0 stops the booking. */
+  const check_timing = async (): Promise<boolean> => {
+    setLoding(true);
+    let envelope: Envelope;
+    try {
+      envelope = await post('check_available_timing', { doctor_id, start_time, booking_type: type });
+    } catch {
+      setLoding(false);
+      showAlert('something went wrong');
+      return false;
+    }
+    setLoding(false);
+    if (numberOf(envelope.status) === 0) {
+      showAlert(String(envelope.message ?? ''));
+      return false;
+    }
+    return true;
+  };
+
+  /** Takes the fee; gives the sheet's payment reference, or undefined when it was not paid. */
+  const make_payment = async (): Promise<string | undefined> => {
+    const sheet = await openPaymentSheet(checkoutOptions(price_per_conversation));
+    if (!sheet.ok) {
+      showAlert('Your transaction declined');
+      return undefined;
+    }
+    return sheet.payment_id;
+  };
+
+  const create_booking = async (paymentId: string) => {
+    const body = {
+      patient_id: session.id,
+      doctor_id,
+      start_time,
+      payment_mode: 2,
+      title,
+      description,
+      total_amount: price_per_conversation,
+      booking_type: type,
+    };
+    // A lost answer keeps a way to send this very booking again without paying twice.
+    const outcome = await sendPaid(
+      dispatch,
+      bookingActions,
+      {
+        kind: 'booking',
+        endpoint: 'create_booking',
+        body,
+        paymentId,
+        amount: `${session.currency ?? ''}${price_per_conversation ?? ''}`,
+        notSentMessage: PAID_BOOKING_NOT_SENT,
+      },
+      { onBusy: setLoding },
+    );
+    if (!outcome.done) return;
+    clearForm();
+    showChoice('Success', 'Your order has been successfully placed.', [{ text: 'OK', onPress: my_orders }], false);
+  };
+
+  const submit = async () => {
+    const problem = check_validation({ title, description, start_time });
+    if (problem) {
+      showAlert(problem);
+      return;
+    }
+    if (!(await check_timing())) return;
+    const paymentId = await make_payment();
+    if (paymentId === undefined) return;
+    await create_booking(paymentId);
+  };
+
+  const onSubmit = async () => {
+    if (submitting.current) return;
+    submitting.current = true;
+    try {
+      await submit();
+    } finally {
+      submitting.current = false;
+    }
+  };
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <AppStatusBar />
+      <BackHeader title="New Appointment" onBack={handleBackButtonClick} />
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <Text style={styles.label}>Title</Text>
+        <TextInput
+          accessibilityLabel="Title"
+          value={title}
+          onChangeText={setTitle}
+          placeholder="I have viral fever last two days..."
+          placeholderTextColor={theme.grey}
+          style={styles.input}
+        />
+        <Text style={styles.label}>Description</Text>
+        <TextInput
+          accessibilityLabel="Description"
+          value={description}
+          onChangeText={setDescription}
+          placeholder="Write short description..."
+          placeholderTextColor={theme.grey}
+          multiline
+          textAlignVertical="top"
+          style={[styles.input, styles.description]}
+        />
+        <View style={styles.clockBox}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Choose booking time"
+            style={styles.clock}
+            onPress={showDeliveryDatePicker}
+          >
+            <Ionicons name="time" size={40} color={theme.theme_fg} />
+          </Pressable>
+          <Text style={styles.hint}>(Select your date & time)</Text>
+          <Text style={styles.time}>{start_time}</Text>
+        </View>
+      </ScrollView>
+      <View style={styles.footer}>
+        <PrimaryButton title="SUBMIT" onPress={onSubmit} style={styles.submit} />
+      </View>
+      <DatePicker
+        visible={deliveryDatePickerVisible}
+        mode="datetime"
+        value={drawnAt}
+        minimumDate={drawnAt}
+        title="Select your date & time"
+        onChange={handleDeliveryDatePicked}
+        onDismiss={hideDeliveryDatePicker}
+      />
+      <Loader visible={isLoding} />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: theme.theme_bg_three },
+  form: { paddingHorizontal: 20, paddingBottom: 24 },
+  label: { fontFamily: font_title, fontSize: 14, color: theme.theme_fg_two, marginTop: 16, marginBottom: 4 },
+  input: {
+    minHeight: 48,
+    borderWidth: 1,
+    borderColor: theme.light_grey,
+    borderRadius: 5,
+    paddingHorizontal: 10,
+    fontFamily: font_description,
+    fontSize: 14,
+    color: theme.theme_fg_two,
+  },
+  description: { height: 80, paddingTop: 10 },
+  clockBox: { alignItems: 'center', marginTop: 28 },
+  clock: { width: 64, height: 64, alignItems: 'center', justifyContent: 'center' },
+  hint: { fontFamily: font_description, fontSize: 13, color: theme.grey },
+  time: { fontFamily: font_title, fontSize: 16, color: theme.theme_fg_two, marginTop: 6, minHeight: 20 },
+  footer: { padding: 0 },
+  submit: { height: 52, borderRadius: 0 },
+});
