@@ -1,29 +1,73 @@
+// Lets this file load the TypeScript modules below (the build rules and our Android plugin).
+import 'tsx/cjs';
+
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+
 import type { ExpoConfig } from 'expo/config';
 
-// Deployment settings are read from EXPO_PUBLIC_* variables at build time; none is committed
-// with a real value. The app reads them through src/app/settings.ts.
+import withAndroidBuild from './plugins/withAndroidBuild';
+import {
+  androidReleaseProblems,
+  androidVersionCode,
+  cleartextHosts,
+  isReleaseBuild,
+  MAPS_KEY_PLACEHOLDER,
+  refuseRelease,
+  releaseProblems,
+} from './src/app/buildSettings';
+import { theme } from './src/app/theme';
+
+// Deployment settings are read from the environment at build time; none is committed with a real
+// value. The app reads the EXPO_PUBLIC_* ones through src/app/settings.ts; the others only shape
+// the Android project. A release refuses to be configured while any of them is missing.
+const env = process.env;
+const PACKAGE = 'com.halvoro.customer';
+const release = isReleaseBuild(env);
+if (release) refuseRelease(releaseProblems(env));
+
+const projectFile = (path: string) => resolve(__dirname, path);
+const readable = (path: string): string | undefined => {
+  try {
+    return readFileSync(projectFile(path), 'utf8');
+  } catch {
+    return undefined;
+  }
+};
+const servicesFile = env.GOOGLE_SERVICES_JSON?.trim() || undefined;
+const mapsKey = env.GOOGLE_MAPS_ANDROID_KEY?.trim() || MAPS_KEY_PLACEHOLDER;
+
 const config: ExpoConfig = {
-  name: 'halvoro',
+  name: 'Halvoro',
   slug: 'halvoro',
   scheme: 'halvoro',
   version: '1.0.0',
   orientation: 'portrait',
   icon: './src/assets/icon.png',
   userInterfaceStyle: 'light',
+  primaryColor: theme.theme_bg,
   android: {
-    package: 'com.halvoro.customer',
+    package: PACKAGE,
+    // EAS Build counts this up by itself for production builds (eas.json); local builds set it.
+    versionCode: androidVersionCode(env),
     adaptiveIcon: {
       foregroundImage: './src/assets/adaptive-icon.png',
-      backgroundColor: '#0c0a8d',
+      backgroundColor: theme.theme_bg,
     },
+    // The customer's identity is kept on the phone; it must not travel in a backup.
+    allowBackup: false,
     permissions: [
       'android.permission.ACCESS_FINE_LOCATION',
       'android.permission.ACCESS_COARSE_LOCATION',
       'android.permission.CAMERA',
       'android.permission.RECORD_AUDIO',
     ],
+    // Only the development menu of a debug build draws over other apps.
+    blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW'],
+    // Without the Firebase project's file the app has no push token and starts all the same.
+    ...(servicesFile ? { googleServicesFile: servicesFile } : {}),
     config: {
-      googleMaps: { apiKey: process.env.EXPO_PUBLIC_GOOGLE_KEY ?? 'GOOGLE_KEY_NOT_SET' },
+      googleMaps: { apiKey: mapsKey },
     },
   },
   web: {
@@ -34,6 +78,16 @@ const config: ExpoConfig = {
   plugins: [
     'expo-font',
     'expo-asset',
+    [
+      'expo-splash-screen',
+      {
+        image: './src/assets/splash-icon.png',
+        backgroundColor: theme.theme_bg,
+        imageWidth: 200,
+        resizeMode: 'contain',
+      },
+    ],
+    'expo-system-ui',
     [
       'expo-location',
       {
@@ -51,7 +105,11 @@ const config: ExpoConfig = {
     'expo-notifications',
     'expo-status-bar',
     '@react-native-community/datetimepicker',
+    ['expo-build-properties', { android: { usesCleartextTraffic: false } }],
   ],
 };
 
-export default config;
+export default withAndroidBuild(config, {
+  cleartextHosts: release ? [] : cleartextHosts(env),
+  releaseProblems: release ? androidReleaseProblems(env, PACKAGE, readable) : [],
+});
