@@ -5,6 +5,7 @@
  */
 import { account } from './account';
 import { common } from './common';
+import { communication } from './communication';
 import { addresses } from './addresses';
 import { customers } from './customers';
 import { doctors } from './doctors';
@@ -26,6 +27,7 @@ export const areas: readonly Area[] = [
   orders,
   prescriptions,
   doctors,
+  communication,
   wallet,
   info,
 ];
