@@ -21,13 +21,16 @@ const transpiled = [
 ];
 
 const jsTransform = Object.entries(expoPreset.transform).find(([pattern]) => pattern === '\\.[jt]sx?$');
+// The preset's js transform, with dynamic imports turned into requires (see jest/dynamicImport.js).
+const [babelJest, babelOptions] = jsTransform[1];
+const jsWithImports = [babelJest, { ...babelOptions, plugins: [...(babelOptions.plugins ?? []), require.resolve('./jest/dynamicImport.js')] }];
 
 module.exports = {
   preset: 'jest-expo',
   roots: ['<rootDir>/src', '<rootDir>/jest'],
   setupFiles: ['<rootDir>/jest/setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/jest/setupAfterEnv.ts'],
-  transform: { ...expoPreset.transform, '\\.mjs$': jsTransform[1] },
+  transform: { ...expoPreset.transform, '\\.[jt]sx?$': jsWithImports, '\\.mjs$': jsWithImports },
   transformIgnorePatterns: [`node_modules/(?!(${transpiled.join('|')}))`],
   // The first test of a suite on a cold transform cache (a fresh clone) compiles the whole app.
   testTimeout: 30000,

@@ -5,11 +5,16 @@ import { Alert, type AlertButton } from 'react-native';
 import { AppRoot } from '../src/app/App';
 import { navigationRef } from '../src/app/navigation/nav';
 import type { StackRoute } from '../src/app/navigation/routes';
+import { preloadAllScreens } from '../src/app/navigation/routeScreens';
 import { clearSessionForTests } from '../src/app/session';
 import { makeStore, type AppStore } from '../src/app/store';
 import { dialogQueue } from '../src/app/ui/dialogQueue';
 import { snackbar } from '../src/app/ui/snackbarStore';
 import { FakeBackend } from './fakeBackend';
+
+// The screens after the login screen arrive on demand; fetched up front, every test draws them in
+// its first render as a person would see them once their code is in.
+beforeAll(preloadAllScreens);
 
 /** One system alert the app raised. */
 export interface RaisedAlert {

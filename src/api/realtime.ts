@@ -34,8 +34,8 @@ let connection: Promise<Connection> | undefined;
  * rules decide what this client may read and write.
  */
 function connect(): Promise<Connection> {
-  connection ??= Promise.all([import('firebase/app'), import('firebase/database')]).then(([app, sdk]) => ({
-    db: sdk.getDatabase(app.initializeApp(FIREBASE_CONFIG)),
+  connection ??= import('./realtimeSdk').then(({ initializeApp, sdk }) => ({
+    db: sdk.getDatabase(initializeApp(FIREBASE_CONFIG)),
     sdk,
   }));
   return connection;

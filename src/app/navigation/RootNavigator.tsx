@@ -1,81 +1,29 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer, type InitialState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentProps } from 'react';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { font_description } from '../config';
-import { theme } from '../theme';
+import Login from '../../screens/account/Login';
+import Splash from '../Splash';
 import { navigationRef } from './nav';
-import { STACK_ROUTES, TAB_NAMES, type RootStackParamList, type TabName, type TabParamList } from './routes';
-import { stackScreens, tabScreens } from './screens';
+import { STACK_ROUTES, type RootStackParamList } from './routes';
+import { laterScreens, LazyHomeTabs, prefetchWhenIdle } from './routeScreens';
 
-type Glyph = ComponentProps<typeof Ionicons>['name'];
-
-/** Each tab's label and icon name; the icon names are drawn with today's Ionicons glyphs. */
-const TABS: Record<TabName, { label: string; icon: string }> = {
-  Home: { label: 'Home', icon: 'ios-home' },
-  Pharmacy: { label: 'Pharmacy', icon: 'ios-medkit' },
-  MyOrders: { label: 'MyOrders', icon: 'ios-list' },
-  Prescription: { label: 'Prescription', icon: 'ios-document' },
-  More: { label: 'More', icon: 'ios-more' },
-};
-
-/** Ionicons dropped the "ios-" prefix and renamed "more"; this maps the names to glyphs. */
-const GLYPHS: Record<string, Glyph> = {
-  'ios-home': 'home',
-  'ios-medkit': 'medkit',
-  'ios-list': 'list',
-  'ios-document': 'document',
-  'ios-more': 'ellipsis-horizontal',
-};
-
-/**
- * The bar's height above the bottom inset: Android's bottom navigation height. The navigator's
- * own 49 leaves the labels' font too little room, so their lower edge was cut off.
- */
-const TAB_BAR_HEIGHT = 56;
+/** The screens in the start-up code; the rest arrive on demand (see routeScreens). */
+const eagerScreens = { Splash, Login };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-const Tab = createBottomTabNavigator<TabParamList>();
-
-/** The tab container, mounted as the stack route "Home". */
-function HomeTabs() {
-  const insets = useSafeAreaInsets();
-  return (
-    <Tab.Navigator
-      initialRouteName="Home"
-      // The back key closes the stack's top screen rather than switching tabs.
-      backBehavior="none"
-      screenOptions={({ route }) => ({
-        headerShown: false,
-        tabBarActiveTintColor: '#FFFFFF',
-        tabBarInactiveTintColor: '#bfbfbf',
-        tabBarStyle: { backgroundColor: theme.theme_bg_dark, height: TAB_BAR_HEIGHT + insets.bottom },
-        tabBarLabelStyle: { fontFamily: font_description },
-        tabBarLabel: TABS[route.name].label,
-        tabBarAccessibilityLabel: TABS[route.name].label,
-        tabBarIcon: ({ color, size }) => <Ionicons name={GLYPHS[TABS[route.name].icon]} color={color} size={size} />,
-      })}
-    >
-      {TAB_NAMES.map((name) => (
-        <Tab.Screen key={name} name={name} component={tabScreens[name]} />
-      ))}
-    </Tab.Navigator>
-  );
-}
 
 /** The navigation graph: every stack route, headers hidden, opening on the splash (tests may start elsewhere). */
 export function RootNavigator({ initialState }: { initialState?: InitialState }) {
   return (
-    <NavigationContainer ref={navigationRef} initialState={initialState}>
+    <NavigationContainer ref={navigationRef} initialState={initialState} onReady={prefetchWhenIdle}>
       <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
         {STACK_ROUTES.map((name) =>
           name === 'Home' ? (
-            <Stack.Screen key={name} name="Home" component={HomeTabs} />
+            <Stack.Screen key={name} name="Home" component={LazyHomeTabs} />
+          ) : name === 'Splash' || name === 'Login' ? (
+            <Stack.Screen key={name} name={name} component={eagerScreens[name]} />
           ) : (
-            <Stack.Screen key={name} name={name} component={stackScreens[name]} />
+            <Stack.Screen key={name} name={name} component={laterScreens[name]} />
           ),
         )}
       </Stack.Navigator>

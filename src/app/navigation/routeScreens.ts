@@ -1,0 +1,57 @@
+import type * as AfterLoginModule from './afterLogin';
+import { lazyScreen, type LazyScreen } from './lazyScreen';
+import { STACK_ROUTES, type StackRoute } from './routes';
+
+type AfterLogin = typeof AfterLoginModule;
+
+/** The routes drawn by the start-up code itself; every other screen arrives with the chunk below. */
+export type EagerRoute = 'Splash' | 'Login';
+type LaterRoute = Exclude<StackRoute, EagerRoute | 'Home'>;
+
+let chunk: Promise<AfterLogin> | undefined;
+
+/** Fetches (once) the chunk of every screen after the login screen and the tab container. */
+export function loadAfterLogin(): Promise<AfterLogin> {
+  chunk ??= import('./afterLogin').catch((error: unknown) => {
+    chunk = undefined;
+    throw error;
+  });
+  return chunk;
+}
+
+function isLater(name: StackRoute): name is LaterRoute {
+  return name !== 'Splash' && name !== 'Login' && name !== 'Home';
+}
+
+/** Each later stack route's on-demand screen, made once so navigation sees a stable component. */
+export const laterScreens = Object.fromEntries(
+  STACK_ROUTES.filter(isLater).map((name) => [
+    name,
+    lazyScreen(() => loadAfterLogin().then((m) => ({ default: m.stackScreens[name] }))),
+  ]),
+) as Record<LaterRoute, LazyScreen>;
+
+/** The tab container, on demand like the screens it holds. */
+export const LazyHomeTabs = lazyScreen(() => loadAfterLogin().then((m) => ({ default: m.HomeTabs })));
+
+/**
+ * Fetches the chunk of the later screens now (the test harness uses this so those screens draw in
+ * the first render). Screens with a heavy library of their own still arrive when first opened.
+ */
+export async function preloadAllScreens(): Promise<void> {
+  await Promise.all([LazyHomeTabs, ...Object.values(laterScreens)].map((screen) => screen.preload()));
+}
+
+/**
+ * Once the first screen has been drawn and the page is idle, fetches what the login screen leads
+ * to, so the first tab does not wait for its code.
+ */
+export function prefetchWhenIdle(): void {
+  const fetchLater = () => {
+    // A failed prefetch is retried when a screen needs the chunk, which then offers "Retry".
+    loadAfterLogin().catch(() => undefined);
+  };
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => number }).requestIdleCallback;
+  if (idle) idle(fetchLater, { timeout: 2000 });
+  else setTimeout(fetchLater, 200);
+}
