@@ -38,7 +38,7 @@ export function ImageViewer({ images, imageIndex, isVisible, onClose }: Props) {
           <View style={styles.stage}>
             <Image
               source={image.source}
-              accessibilityLabel={image.title}
+              accessibilityLabel={`${image.title}, full size`}
               resizeMode="contain"
               style={[styles.picture, { aspectRatio: image.width / image.height }]}
             />
