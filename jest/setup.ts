@@ -36,3 +36,9 @@ jest.mock('expo-location', () => ({
   hasServicesEnabledAsync: jest.fn(async () => true),
   enableNetworkProviderAsync: jest.fn(async () => undefined),
 }));
+
+// The chat view's native dependencies: keyboard, gestures and animations have jest stand-ins.
+jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
+require('react-native-gesture-handler/jestSetup');
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
-import { GiftedChat, useChatContext, type IMessage } from 'react-native-gifted-chat';
+import { GiftedChat, MessageImage, useChatContext, type IMessage } from 'react-native-gifted-chat';
 
 import { theme } from '../../app/theme';
 import type { ChatUser, ShownMessage } from './chatModel';
@@ -54,6 +54,7 @@ export default function ChatView({ messages, own, onSend, actions }: ChatViewPro
       isDayAnimationEnabled={false}
       onSend={(sent) => onSend(sent.map((m) => m.text))}
       renderActions={() => <AttachButton actions={actions} />}
+      renderMessageImage={(props) => <MessageImage {...props} imageProps={{ accessibilityLabel: 'Picture', accessibilityRole: 'image' }} />}
     />
   );
 }
