@@ -16,6 +16,8 @@ describe('amountUnits', () => {
     ['1.13', 113],
     ['19.99', 1999],
     ['0.30', 30],
+    ['0.3', 30],
+    ['0.7', 70],
     // An empty text reads as 0; the sheet declines it, as it does a negative amount.
     ['', 0],
     ['   ', 0],
