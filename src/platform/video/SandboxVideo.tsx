@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { createElement, useEffect, useImperativeHandle, useRef, useState, useSyncExternalStore } from 'react';
+import { createElement, useCallback, useEffect, useImperativeHandle, useRef, useState, useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { errorText } from '../../api/transport';
@@ -16,17 +16,21 @@ export function SandboxVideoClient({ ref, ...events }: VideoClientProps) {
   useEffect(() => {
     latest.current = events;
   });
-  const [room] = useState(() => new SandboxRoom(() => latest.current));
-  useEffect(() => () => room.release(), [room]);
+  const room = useRef<SandboxRoom | null>(null);
+  useEffect(() => {
+    const made = new SandboxRoom(() => latest.current);
+    room.current = made;
+    return () => made.release();
+  }, []);
   useImperativeHandle(
     ref,
     (): VideoClientHandle => ({
-      connect: (options) => room.connect(options),
-      disconnect: () => room.disconnect(),
+      connect: (options) => room.current?.connect(options),
+      disconnect: () => room.current?.disconnect(),
       setLocalAudioEnabled: async (enabled) => enabled,
       flipCamera: () => facingMode.set(facingMode.snapshot() === 'user' ? 'environment' : 'user'),
     }),
-    [room],
+    [],
   );
   return null;
 }
@@ -47,7 +51,7 @@ function useCamera(facing: 'user' | 'environment'): MediaStream | undefined {
           setStream(got);
         }
       },
-      (error: unknown) => console.info(`Camera preview unavailable: ${errorText(error)}`),
+      (error: unknown) => console.warn(`Camera preview unavailable: ${errorText(error)}`),
     );
     return () => {
       ended = true;
@@ -61,12 +65,14 @@ function useCamera(facing: 'user' | 'environment'): MediaStream | undefined {
 
 /** A browser <video> element playing the stream, muted (it is the customer's own picture). */
 function StreamVideo({ stream }: { stream: MediaStream }) {
-  const element = useRef<HTMLVideoElement | null>(null);
-  useEffect(() => {
-    if (element.current) element.current.srcObject = stream;
-  }, [stream]);
+  const attach = useCallback(
+    (element: HTMLVideoElement | null) => {
+      if (element) element.srcObject = stream;
+    },
+    [stream],
+  );
   return createElement('video', {
-    ref: element,
+    ref: attach,
     autoPlay: true,
     muted: true,
     playsInline: true,

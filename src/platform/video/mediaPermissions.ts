@@ -15,7 +15,7 @@ export async function requestMediaPermission(device: MediaDevice): Promise<Permi
     return state.state === 'denied' ? 'denied' : 'granted';
   } catch (error) {
     // A browser that cannot say (an unknown permission name) leaves it to its own prompt.
-    console.info(`The browser cannot tell the ${device} permission: ${String(error)}`);
+    console.warn(`The browser cannot tell the ${device} permission: ${String(error)}`);
     return 'granted';
   }
 }

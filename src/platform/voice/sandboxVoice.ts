@@ -31,5 +31,5 @@ export function sandboxVoiceClient(log: (request: VoiceRequest) => void = logReq
 }
 
 function logRequest(request: VoiceRequest): void {
-  console.info(`Sandbox voice client: ${JSON.stringify(request)}`);
+  console.warn(`Sandbox voice client: ${JSON.stringify(request)}`);
 }

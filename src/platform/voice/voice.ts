@@ -13,7 +13,7 @@ function unavailableVoiceClient(): VoiceClient {
       Promise.resolve().then(() => events.emit('deviceNotReady'));
     },
     connect() {
-      console.info('Voice calls are not available in this browser');
+      console.warn('Voice calls are not available in this browser');
     },
     addEventListener: events.add,
   };
