@@ -100,7 +100,7 @@ export default function Category({ route }: NativeStackScreenProps<RootStackPara
                 </Pressable>
               </View>
             </StoreBanner>
-            <Pressable accessibilityRole="button" onPress={upload_prescription} style={styles.upload}>
+            <Pressable accessibilityRole="button" accessibilityLabel="Upload your prescription" onPress={upload_prescription} style={styles.upload}>
               <Ionicons name="cloud-upload" size={22} color={theme.theme_fg_three} />
               <Text style={styles.uploadText}>Upload your prescription</Text>
             </Pressable>
