@@ -7,6 +7,8 @@ import type { IncomingMessage } from 'node:http';
 import { HttpError, type UploadedFile } from './api/kit';
 
 export const BODY_LIMIT = 25 * 1024 * 1024;
+/** JSON and form bodies carry no files: far below the upload limit. */
+export const TEXT_BODY_LIMIT = 1024 * 1024;
 
 export interface ParsedBody {
   body: Record<string, unknown>;
@@ -17,16 +19,21 @@ export function readBody(req: IncomingMessage, limit = BODY_LIMIT): Promise<Buff
   return new Promise((done, fail) => {
     const chunks: Buffer[] = [];
     let size = 0;
+    let tooLarge = false;
     req.on('data', (c: Buffer) => {
+      if (tooLarge) return; // the rest is read and dropped, so the 413 reaches the client
       size += c.length;
       if (size > limit) {
+        tooLarge = true;
+        chunks.length = 0;
         fail(new HttpError(413, 'Request body too large'));
-        req.destroy();
         return;
       }
       chunks.push(c);
     });
-    req.on('end', () => done(Buffer.concat(chunks)));
+    req.on('end', () => {
+      if (!tooLarge) done(Buffer.concat(chunks));
+    });
     req.on('error', fail);
   });
 }

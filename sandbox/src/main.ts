@@ -3,7 +3,8 @@
  *   npx tsx sandbox/src/main.ts
  * Settings come from the environment: PORT (8080), SANDBOX_HOST (127.0.0.1; 0.0.0.0 lets a phone
  * on the LAN reach it), SANDBOX_DB, SANDBOX_UPLOADS, SANDBOX_DIST, SANDBOX_LOG=1 (request lines on
- * stderr). Delete the data folder to start again from the seeded demo data.
+ * stderr), SANDBOX_OPERATOR_TOKEN (the token remote operator clients send; random unless set).
+ * Delete the data folder to start again from the seeded demo data.
  */
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
@@ -27,9 +28,12 @@ async function main(): Promise<void> {
     uploadsDir,
     distDir,
     log: process.env.SANDBOX_LOG === '1' ? (line) => process.stderr.write(`${line}\n`) : undefined,
+    operatorToken: process.env.SANDBOX_OPERATOR_TOKEN || undefined,
   });
   console.log(`Halvoro sandbox: open ${sandbox.url}`);
   console.log(`Demo login: ${DEMO_CUSTOMER.email} / ${DEMO_CUSTOMER.password}`);
+  // Operator actions and realtime writes from another machine must carry this token.
+  console.log(`Operator token (X-Operator-Token, SANDBOX_OPERATOR_TOKEN for npm run operator): ${sandbox.operatorToken}`);
 
   let stopping = false;
   const stop = () => {

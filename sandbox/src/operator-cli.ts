@@ -29,15 +29,18 @@ async function main(): Promise<number> {
   const base = (process.env.SANDBOX_URL ?? 'http://localhost:8080/').replace(/\/*$/, '/');
   const [action, ...rest] = process.argv.slice(2);
   const url = `${base}operator/${action ? encodeURIComponent(action) : ''}`;
+  // Needed only when the sandbox runs on another machine (it prints the token at start).
+  const token = process.env.SANDBOX_OPERATOR_TOKEN;
+  const auth: Record<string, string> = token ? { 'X-Operator-Token': token } : {};
   let res: Response;
   try {
     res = action
       ? await fetch(url, {
           method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
+          headers: { 'Content-Type': 'application/json', ...auth },
           body: JSON.stringify(parseArgs(rest)),
         })
-      : await fetch(url);
+      : await fetch(url, { headers: auth });
   } catch (err) {
     if (err instanceof Error && !(err instanceof TypeError)) throw err;
     console.error(`No sandbox answers at ${base} — start one with: npx tsx sandbox/src/main.ts`);

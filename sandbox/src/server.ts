@@ -3,7 +3,7 @@
  * sandbox-made pictures under `/public/uploads/`, and the app's web build for everything else.
  * A realtime database module can be attached for websocket upgrades (see RealtimeHook).
  */
-import { randomBytes } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -22,9 +22,10 @@ import {
   type SeedContext,
   type UploadedFile,
 } from './api/kit';
-import { parseBody, readBody } from './body';
+import { BODY_LIMIT, parseBody, readBody, TEXT_BODY_LIMIT } from './body';
 import { openDatabase, type Database } from './db';
 import { googleApi } from './google';
+import { IdempotencyLayer, keyOf } from './idempotency';
 import { decodeSegments, resolveInside } from './paths';
 import { makePicture } from './pictures';
 import type { RealtimeHook } from './realtime-hook';
@@ -56,6 +57,11 @@ export interface SandboxOptions {
   httpHandlers?: readonly HttpHandler[];
   /** Receives one line per request (method, path, status, time) — never bodies or query strings. */
   log?: (line: string) => void;
+  /**
+   * What a client other than this machine must send as `X-Operator-Token` to use the operator
+   * actions or write to the realtime tree over REST; a fresh random token unless given.
+   */
+  operatorToken?: string;
 }
 
 export interface Sandbox {
@@ -64,13 +70,15 @@ export interface Sandbox {
   port: number;
   server: http.Server;
   db: Database;
+  /** The token remote clients need for operator actions and realtime writes (print it at start). */
+  operatorToken: string;
   close(): Promise<void>;
 }
 
 const CORS_HEADERS = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET,POST,PATCH,PUT,DELETE,OPTIONS',
-  'Access-Control-Allow-Headers': 'Content-Type',
+  'Access-Control-Allow-Headers': 'Content-Type, Idempotency-Key, X-Operator-Token',
   'Access-Control-Max-Age': '600',
 };
 
@@ -100,6 +108,19 @@ function isEnvelope(value: unknown): value is Envelope {
   return (v.status === 0 || v.status === 1) && typeof v.message === 'string';
 }
 
+/** Whether the request comes from this machine (IPv4 loopback, IPv6 loopback or its mapped form). */
+function fromLoopback(req: IncomingMessage): boolean {
+  const address = req.socket.remoteAddress ?? '';
+  return address === '::1' || /^(::ffff:)?127\.\d+\.\d+\.\d+$/.test(address);
+}
+
+function tokenMatches(sent: string | string[] | undefined, token: string): boolean {
+  if (typeof sent !== 'string') return false;
+  const a = Buffer.from(sent);
+  const b = Buffer.from(token);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
 function publicUrl(host: string, port: number): string {
   const loopback = ['127.0.0.1', '::1', '0.0.0.0', '::', 'localhost'].includes(host);
   const name = loopback ? 'localhost' : host.includes(':') ? `[${host}]` : host;
@@ -113,6 +134,7 @@ export async function startSandbox(opts: SandboxOptions): Promise<Sandbox> {
   const areas = opts.areas ?? registeredAreas;
   const realtime = opts.realtime;
   const httpHandlers = opts.httpHandlers ?? [googleApi];
+  const operatorToken = opts.operatorToken ?? randomBytes(18).toString('base64url');
   mkdirSync(uploadsDir, { recursive: true });
 
   // Built before the db opens, so a clash between areas fails fast.
@@ -124,6 +146,7 @@ export async function startSandbox(opts: SandboxOptions): Promise<Sandbox> {
     picture: (relPath, pictureOpts) => makePicture(uploadsDir, relPath, pictureOpts),
   };
   const db = openDatabase(opts.dbPath, areas, seedCtx);
+  const idempotency = new IdempotencyLayer(db);
 
   let url = '';
   const contextFor = (req: IncomingMessage): ApiContext => {
@@ -144,7 +167,9 @@ export async function startSandbox(opts: SandboxOptions): Promise<Sandbox> {
 
   async function apiRequest(req: IncomingMessage, path: string, query: URLSearchParams, params: Record<string, string>): Promise<ApiRequest> {
     const hasBody = req.method !== 'GET' && req.method !== 'HEAD';
-    const parsed = hasBody ? parseBody(req.headers['content-type'], await readBody(req)) : { body: {}, files: [] };
+    const multipart = /^\s*multipart\/form-data/i.test(req.headers['content-type'] ?? '');
+    const limit = multipart ? BODY_LIMIT : TEXT_BODY_LIMIT;
+    const parsed = hasBody ? parseBody(req.headers['content-type'], await readBody(req, limit)) : { body: {}, files: [] };
     return { method: req.method ?? 'GET', path, params, query, headers: req.headers, ...parsed };
   }
 
@@ -162,7 +187,15 @@ export async function startSandbox(opts: SandboxOptions): Promise<Sandbox> {
     }
     const path = segments.join('/');
     const request = await apiRequest(req, path, query, match.params);
-    await run(res, match.handle, request, contextFor(req), `API ${req.method} ${path}`);
+    const key = idempotency.applies(path) ? keyOf(req.headers) : undefined;
+    if (typeof key === 'object') return sendJson(res, 200, { status: 0, message: key.bad });
+    if (key === undefined) return run(res, match.handle, request, contextFor(req), `API ${req.method} ${path}`);
+    const answer = await idempotency.run(path, key, request.body, async () => {
+      const first = await match.handle(request, contextFor(req));
+      if (!isEnvelope(first)) throw new Error(`API ${req.method} ${path} answered without an envelope`);
+      return first;
+    });
+    sendJson(res, 200, answer);
   }
 
   async function handleOperator(req: IncomingMessage, res: ServerResponse, segments: string[], query: URLSearchParams): Promise<void> {
@@ -191,9 +224,15 @@ export async function startSandbox(opts: SandboxOptions): Promise<Sandbox> {
     if (!segments) return sendJson(res, 400, { status: 0, message: 'Bad request path' });
 
     const [first, second] = segments;
+    const readOnly = req.method === 'GET' || req.method === 'HEAD';
+    // Operator actions (recovery codes among them) and realtime writes are for this machine, or
+    // for whoever holds the token printed at start: a phone on the LAN reaches the same port.
+    const privileged = first === 'operator' || (rawPath.startsWith('/.rt/') && !readOnly);
+    if (privileged && !fromLoopback(req) && !tokenMatches(req.headers['x-operator-token'], operatorToken)) {
+      return sendJson(res, 403, { status: 0, message: 'Operator token required' });
+    }
     if (first === 'api') return handleApi(req, res, segments.slice(1), query);
     if (first === 'operator') return handleOperator(req, res, segments.slice(1), query);
-    const readOnly = req.method === 'GET' || req.method === 'HEAD';
     if (first === 'public' && second === 'uploads') {
       if (!readOnly) return sendText(res, 405, 'Method not allowed');
       return serveFrom(req, res, uploadsDir, segments.slice(2));
@@ -270,7 +309,7 @@ export async function startSandbox(opts: SandboxOptions): Promise<Sandbox> {
       }
     })());
 
-  return { url, port, server, db, close };
+  return { url, port, server, db, operatorToken, close };
 }
 
 function operatorActions(areas: readonly Area[]): Map<string, Handler> {

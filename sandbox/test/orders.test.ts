@@ -24,10 +24,26 @@ function recordingRealtime() {
   return { hook, tree, writes };
 }
 
-const ITEMS = JSON.stringify([
-  { product_id: 3, product_name: 'Paracetamol', qty: 1, unit_price: 30, image: 'p3.png', description: '10 tablets', price: 30 },
-  { product_id: 7, product_name: 'Cough syrup', qty: 2, unit_price: 55.5, image: 'p7.png', description: '100 ml', price: 111 },
-]);
+interface ProductRow {
+  id: number;
+  product_name: string;
+  price: string;
+}
+
+/** Two cart lines of the vendor's own products (1 of the first, 2 of the second) and their figures. */
+function cartOf(products: ProductRow[]) {
+  const [a, b] = products;
+  const lines = [
+    { product_id: a.id, product_name: a.product_name, qty: 1, unit_price: Number(a.price), image: 'p.png', description: '', price: Number(a.price) },
+    { product_id: b.id, product_name: b.product_name, qty: 2, unit_price: Number(b.price), image: 'p.png', description: '', price: Number((2 * Number(b.price)).toFixed(2)) },
+  ];
+  const sub = lines[0].price + lines[1].price;
+  return { items: JSON.stringify(lines), sub_total: sub.toFixed(2), total: (sub + 40 + 23.8).toFixed(2) };
+}
+
+let ITEMS = '';
+let SUB_TOTAL = '';
+let TOTAL = '';
 
 describe('orders', () => {
   let sb: TestSandbox;
@@ -43,9 +59,9 @@ describe('orders', () => {
     payment_mode: 1,
     delivery_charge: '40.00',
     tax: '23.80',
-    total: '163.80',
+    total: TOTAL,
     discount: 0,
-    sub_total: '141.00',
+    sub_total: SUB_TOTAL,
     promo_id: 0,
     items: ITEMS,
     ...extra,
@@ -60,6 +76,8 @@ describe('orders', () => {
     api = `${sb.url}api/`;
     const vendor = sb.db.prepare('SELECT id FROM vendors ORDER BY id LIMIT 1').get() as { id: number } | undefined;
     vendorId = vendor?.id ?? 1;
+    const products = sb.db.prepare('SELECT id, product_name, price FROM products WHERE vendor_id = ? ORDER BY id LIMIT 2').all(vendorId) as ProductRow[];
+    ({ items: ITEMS, sub_total: SUB_TOTAL, total: TOTAL } = cartOf(products));
   });
   after(() => sb.stop());
   beforeEach(() => {
@@ -91,7 +109,7 @@ describe('orders', () => {
     assert.equal(first.items, ITEMS, 'the items text comes back exactly as sent');
     assert.deepEqual(
       [first.sub_total, first.discount, first.delivery_charge, first.tax, first.total],
-      ['141.00', '0', '40.00', '23.80', '163.80'],
+      [SUB_TOTAL, '0', '40.00', '23.80', TOTAL],
     );
     assert.equal(first.status, 1);
     assert.equal(first.label_name, 'Order Placed');
@@ -108,7 +126,7 @@ describe('orders', () => {
     ['an unknown payment mode', { payment_mode: 9 }, 'Please choose a payment mode'],
     ['an empty cart', { items: '[]' }, 'Your cart is empty'],
     ['items that are not a JSON list', { items: 'three pills' }, 'Your cart is empty'],
-    ['items sent as a nested list', { items: JSON.parse(ITEMS) }, 'Your cart is empty'],
+    ['items sent as a nested list', { items: [{ product_id: 1, qty: 1 }] }, 'Your cart is empty'],
     ['no delivery date', { expected_delivery_date: '' }, 'Please choose delivery date'],
     ['an unknown pharmacy', { vendor_id: 99999 }, 'Pharmacy not found'],
   ] as const) {

@@ -90,6 +90,17 @@ function insertAddress(db: Database, picture: SeedContext['picture'], customerId
   return db.prepare<[number], AddressRow>('SELECT * FROM addresses WHERE id = ?').get(id) as AddressRow;
 }
 
+/** The longest door number, address and pin code stored; longer ones are refused, not cut. */
+const FIELD_LIMITS = { door_no: 100, address: 500, pin_code: 20 } as const;
+const FIELD_NAMES = { door_no: 'The door number', address: 'The address', pin_code: 'The pin code' } as const;
+
+function lengthRefusal(fields: Record<keyof typeof FIELD_LIMITS, string>): string | undefined {
+  for (const key of Object.keys(FIELD_LIMITS) as (keyof typeof FIELD_LIMITS)[]) {
+    if (fields[key].length > FIELD_LIMITS[key]) return `${FIELD_NAMES[key]} takes at most ${FIELD_LIMITS[key]} characters`;
+  }
+  return undefined;
+}
+
 export const addresses: Area = {
   name: 'addresses',
   schema: `
@@ -129,6 +140,8 @@ export const addresses: Area = {
         const longitude = degrees(req.body.longitude, 180);
         if (door_no === '') return refuse('Please enter door number');
         if (address === '' || latitude === null || longitude === null) return refuse('Please select your location in map');
+        const tooLong = lengthRefusal({ door_no, address, pin_code: text(req.body.pin_code) });
+        if (tooLong) return refuse(tooLong);
         const row = insertAddress(db, picture, customerId, { door_no, address, pin_code: text(req.body.pin_code), latitude, longitude }, now());
         return ok(publicAddress(row), 'Address added successfully');
       },
@@ -158,6 +171,8 @@ export const addresses: Area = {
         if ('pin_code' in b) next.pin_code = text(b.pin_code);
         if (next.door_no === '') return refuse('Please enter door number');
         if (next.address === '') return refuse('Please select your location in map');
+        const tooLong = lengthRefusal(next);
+        if (tooLong) return refuse(tooLong);
         if ('latitude' in b || 'longitude' in b) {
           const latitude = degrees(b.latitude, 90);
           const longitude = degrees(b.longitude, 180);

@@ -9,6 +9,7 @@ import type { RealtimeHook } from '../realtime-hook';
 import { lastActiveAddress } from './addresses';
 import { bookingRequests } from './doctors';
 import { int, ok, refuse, text, type ApiContext, type Area } from './kit';
+import { orderRefusal } from './orderCheck';
 
 /** Status ids the app gives meaning to: cancellable up to ACCEPTED, rated at DELIVERED. */
 export const ORDER_STATUS = { PLACED: 1, ACCEPTED: 2, CANCELLED: 7, DELIVERED: 8 } as const;
@@ -225,6 +226,8 @@ export const orders: Area = {
         if (items === null) return refuse('Your cart is empty');
         const deliveryDate = text(b.expected_delivery_date);
         if (!deliveryDate) return refuse('Please choose delivery date');
+        const wrong = orderRefusal(db, vendorId, b);
+        if (wrong) return refuse(wrong);
         const amount = (value: unknown) => text(value) || '0';
         const placed = db.transaction(() => {
           const { lastInsertRowid } = db

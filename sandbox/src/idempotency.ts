@@ -1,0 +1,104 @@
+/**
+ * Repeat-safe requests: a request to one of the money-moving endpoints that carries an
+ * `Idempotency-Key` header is acted on once per customer and key. A repeat within 24 hours (a
+ * browser resending a POST whose answer was lost, the app's "Retry") gets the first answer and
+ * changes nothing. The same key sent with a different body is refused.
+ */
+import { createHash } from 'node:crypto';
+
+import type { Envelope } from './api/kit';
+import type { Database } from './db';
+
+/** The API paths (below `/api/`) whose requests honour the header. */
+export const IDEMPOTENT_PATHS: readonly string[] = ['order', 'order_generation', 'customer/create_booking', 'customer/add_wallet'];
+
+/** How long a first answer is kept for its repeats. */
+export const KEEP_MS = 24 * 60 * 60 * 1000;
+
+const MAX_KEY_LENGTH = 200;
+
+export const IDEMPOTENCY_SCHEMA = `
+CREATE TABLE IF NOT EXISTS idempotent_answers (
+  path TEXT NOT NULL,
+  customer TEXT NOT NULL,
+  key TEXT NOT NULL,
+  body_hash TEXT NOT NULL,
+  answer TEXT NOT NULL,
+  created_ms INTEGER NOT NULL,
+  PRIMARY KEY (path, customer, key)
+);`;
+
+interface Stored {
+  body_hash: string;
+  answer: string;
+  created_ms: number;
+}
+
+/** The key of a request, or undefined when it carries none; a malformed key is an error text. */
+export function keyOf(headers: Record<string, string | string[] | undefined>): string | undefined | { bad: string } {
+  const raw = headers['idempotency-key'];
+  if (raw === undefined) return undefined;
+  const key = (Array.isArray(raw) ? raw[0] : raw).trim();
+  if (key === '' || key.length > MAX_KEY_LENGTH || !/^[\x21-\x7e]+$/.test(key)) {
+    return { bad: 'The Idempotency-Key header must be 1 to 200 visible characters' };
+  }
+  return key;
+}
+
+function customerOf(body: Record<string, unknown>): string {
+  const id = body.customer_id;
+  return typeof id === 'string' || typeof id === 'number' ? String(id).trim() : '';
+}
+
+function hashOf(body: Record<string, unknown>): string {
+  return createHash('sha256').update(JSON.stringify(body)).digest('hex');
+}
+
+/** Runs `act` once per (path, customer, key); repeats get the stored first answer. */
+export class IdempotencyLayer {
+  // A repeat that arrives while the first is still being handled waits for its answer.
+  private readonly inFlight = new Map<string, Promise<Envelope>>();
+
+  constructor(
+    private readonly db: Database,
+    private readonly nowMs: () => number = Date.now,
+  ) {
+    db.exec(IDEMPOTENCY_SCHEMA);
+  }
+
+  applies(path: string): boolean {
+    return IDEMPOTENT_PATHS.includes(path);
+  }
+
+  async run(path: string, key: string, body: Record<string, unknown>, act: () => Promise<Envelope>): Promise<Envelope> {
+    const customer = customerOf(body);
+    const id = JSON.stringify([path, customer, key]);
+    const pending = this.inFlight.get(id);
+    if (pending) return pending;
+    const hash = hashOf(body);
+    const now = this.nowMs();
+    this.db.prepare('DELETE FROM idempotent_answers WHERE created_ms < ?').run(now - KEEP_MS);
+    const stored = this.db
+      .prepare<[string, string, string], Stored>('SELECT body_hash, answer, created_ms FROM idempotent_answers WHERE path = ? AND customer = ? AND key = ?')
+      .get(path, customer, key);
+    if (stored) {
+      if (stored.body_hash !== hash) {
+        return { status: 0, message: 'This Idempotency-Key was already used for a different request' };
+      }
+      return JSON.parse(stored.answer) as Envelope;
+    }
+    const work = (async () => {
+      const answer = await act();
+      this.db
+        .prepare('INSERT OR REPLACE INTO idempotent_answers (path, customer, key, body_hash, answer, created_ms) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(path, customer, key, hash, JSON.stringify(answer), now);
+      return answer;
+    })();
+    this.inFlight.set(id, work);
+    try {
+      return await work;
+    } finally {
+      this.inFlight.delete(id);
+    }
+  }
+}
