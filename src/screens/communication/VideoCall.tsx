@@ -181,5 +181,6 @@ const styles = StyleSheet.create({
   small: { width: 50, height: 50, borderRadius: 25, backgroundColor: theme.grey },
   hangUp: { width: 70, height: 70, borderRadius: 35, backgroundColor: theme.red },
   preview: { position: 'absolute', width: 130, height: 200, right: 10, bottom: 100 },
-  back: { position: 'absolute', top: 0, left: 0 },
+  // Light behind the arrow, so it stays visible over the doctor's video.
+  back: { position: 'absolute', top: 8, left: 8, borderRadius: 24, backgroundColor: theme.theme_light },
 });
