@@ -9,6 +9,7 @@ import { pickImage } from '../../platform/imagePicker/imagePicker';
 import * as cart from '../../store/cart';
 import { FakeBackend, type Reply, type SentRequest } from '../../../jest/fakeBackend';
 import { currentRoute, pressAlertButton, renderApp, resetProcessState, type RaisedAlert } from '../../../jest/renderApp';
+import { deferred } from '../orders/ordersTestKit';
 
 jest.mock('../../platform/imagePicker/imagePicker', () => ({ pickImage: jest.fn() }));
 const picker = jest.mocked(pickImage);
@@ -19,7 +20,7 @@ type Answer = object | Reply;
 const photo = (n: number) => ({ uri: `file:///cache/photo-${n}.jpg`, base64: Buffer.from([0xff, 0xd8, 0xff, n]).toString('base64') });
 
 /** Answers each upload in turn; a name is given for every accepted one. */
-function addBackend(uploads: Answer[], send: Answer = { status: 1, message: 'Prescription sent', result: { id: 20 } }) {
+function addBackend(uploads: Answer[], send: Answer | (() => Promise<object>) = { status: 1, message: 'Prescription sent', result: { id: 20 } }) {
   let n = 0;
   return new FakeBackend()
     .on('POST', 'image_upload', () => {
@@ -147,6 +148,19 @@ describe('AddPrescription', () => {
     fireEvent.press(screen.getByText('ADD PRESCRIPTION'));
     await waitFor(() => expect(backend.sent('prescription')).toHaveLength(1));
     expect((sentBody(backend).body as { images: string }).images).toBe('prescriptions/second.png');
+  });
+
+  it('sends one prescription for a quick second press while the first is on its way', async () => {
+    const answer = deferred<object>();
+    const backend = addBackend([stored('prescriptions/a.png')], () => answer.promise);
+    const { alerts } = await open(backend);
+    await choose(alerts, backend, 1);
+    fireEvent.press(screen.getByText('ADD PRESCRIPTION'));
+    fireEvent.press(screen.getByText('ADD PRESCRIPTION'));
+    await waitFor(() => expect(backend.sent('prescription')).toHaveLength(1));
+    answer.resolve({ status: 1, message: 'Prescription sent' });
+    await waitFor(() => expect(alerts.some((a) => a.title === 'Success')).toBe(true));
+    expect(backend.sent('prescription')).toHaveLength(1);
   });
 
   it.each<[string, () => void]>([

@@ -7,6 +7,7 @@ import { session } from '../../app/session';
 import { FakeBackend, type Reply } from '../../../jest/fakeBackend';
 import { currentRoute, pressAlertButton, renderApp, resetProcessState, stackNames } from '../../../jest/renderApp';
 import type { PrescriptionRecord } from './prescriptionModel';
+import { deferred } from '../orders/ordersTestKit';
 import { prescriptionRecord } from './prescriptionsTestKit';
 
 function viewBackend(reject: object | Reply = { status: 1, message: 'This prescription successfully rejected.' }) {
@@ -94,6 +95,18 @@ describe('ViewPrescription', () => {
     pressAlertButton(alerts, 'OK');
     await waitFor(() => expect(stackNames()).toEqual(['Home']));
     await waitFor(() => expect(backend.sent('prescription_list').length).toBeGreaterThan(0));
+  });
+
+  it('sends one reject for a quick second press while the first is on its way', async () => {
+    const answer = deferred<object>();
+    const backend = viewBackend().on('POST', 'reject_order', () => answer.promise);
+    const { alerts } = await open(prescriptionRecord(), backend);
+    fireEvent.press(screen.getByRole('button', { name: 'Reject' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Reject' }));
+    await waitFor(() => expect(backend.sent('reject_order')).toHaveLength(1));
+    answer.resolve({ status: 1, message: 'This prescription successfully rejected.' });
+    await waitFor(() => expect(alerts.filter((a) => a.title === 'Rejected')).toHaveLength(1));
+    expect(backend.sent('reject_order')).toHaveLength(1);
   });
 
   it.each<[string, object | Reply, string[]]>([
