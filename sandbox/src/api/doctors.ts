@@ -52,7 +52,6 @@ interface BookingRow {
   start_time: string;
   total_amount: string;
   payment_mode: number;
-  idempotency_key: string | null;
   created_at: string;
 }
 
@@ -200,22 +199,11 @@ function unavailable(db: Database, doctor: DoctorRow | undefined, type: number |
   return taken ? 'The doctor is already booked at this time. Please choose another time.' : null;
 }
 
-function idempotencyKey(req: ApiRequest): string {
-  const value = req.headers['idempotency-key'];
-  return (Array.isArray(value) ? value[0] : (value ?? '')).trim().slice(0, 200);
-}
-
 function createBooking(req: ApiRequest, ctx: ApiContext) {
   const { db } = ctx;
   const b = req.body;
   const customerId = int(b.patient_id);
   if (customerId === null || !db.prepare('SELECT 1 FROM customers WHERE id = ?').get(customerId)) return refuse('Customer not found');
-  const key = idempotencyKey(req);
-  if (key) {
-    // The same paid booking sent again (its answer was lost): answer it again, book nothing new.
-    const earlier = db.prepare<[number, string], BookingRow>('SELECT * FROM bookings WHERE customer_id = ? AND idempotency_key = ?').get(customerId, key);
-    if (earlier) return ok(bookingRecord(db, earlier), 'Your booking has been placed successfully');
-  }
   const title = text(b.title);
   if (!title) return refuse('Please write title');
   const description = text(b.description);
@@ -232,11 +220,11 @@ function createBooking(req: ApiRequest, ctx: ApiContext) {
     const { lastInsertRowid } = db
       .prepare(
         `INSERT INTO bookings (booking_id, customer_id, doctor_id, booking_type, booking_status, status, title, description,
-           start_time, total_amount, payment_mode, idempotency_key, created_at)
-         VALUES ('', ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?)`,
+           start_time, total_amount, payment_mode, created_at)
+         VALUES ('', ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?)`,
       )
       // The fee is the doctor's own, whatever amount the request names.
-      .run(customerId, doctor.id, type, BOOKING_STATE.WAITING, title, description, dateTimeText(start), fee, mode, key || null, ctx.now());
+      .run(customerId, doctor.id, type, BOOKING_STATE.WAITING, title, description, dateTimeText(start), fee, mode, ctx.now());
     const id = Number(lastInsertRowid);
     db.prepare('UPDATE bookings SET booking_id = ? WHERE id = ?').run(`BK${String(id).padStart(6, '0')}`, id);
     return db.prepare<[number], BookingRow>('SELECT * FROM bookings WHERE id = ?').get(id) as BookingRow;
@@ -345,7 +333,6 @@ export const doctors: Area = {
       start_time TEXT NOT NULL, -- local date-time text, 2027-03-05 15:07:00
       total_amount TEXT NOT NULL,
       payment_mode INTEGER NOT NULL,
-      idempotency_key TEXT,
       created_at TEXT NOT NULL
     );`,
 
