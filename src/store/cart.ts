@@ -83,7 +83,8 @@ export const calculatePricing = () => ({ type: ActionTypes.CALCULATE_PRICING });
 export const disableLoading = () => ({ type: ActionTypes.DISABLE_LOADING });
 export const subTotal = valueCreator<string | number>(ActionTypes.SUB_TOTAL);
 export const deliveryCharge = valueCreator<string | number>(ActionTypes.DELIVERY_CHARGE);
-export const promo = valueCreator<Promotion>(ActionTypes.PROMO);
+/** Sets the cart's promotion; undefined takes it off. */
+export const promo = valueCreator<Promotion | undefined>(ActionTypes.PROMO);
 export const total = valueCreator<Totals>(ActionTypes.TOTAL);
 export const selectAddress = valueCreator<unknown>(ActionTypes.SELECT_ADDRESS);
 export const selectDate = valueCreator<string>(ActionTypes.SELECT_DATE);

@@ -53,8 +53,15 @@ function cartStore(): AppStore {
   return store;
 }
 
-function openCart(store = cartStore(), taxes: object = TAXES) {
-  const backend = new FakeBackend().on('POST', 'get_taxes', taxes).on('GET', 'promo', { status: 1, result: PROMOS });
+/** The vendor list answer as far as checkout reads it: which address is active (0: none). */
+const vendorList = (last_active_address: unknown) => ({ status: 1, result: [], last_active_address, address: { address: 'MG Road' } });
+
+function openCart(store = cartStore(), taxes: object = TAXES, active: unknown = 5) {
+  const backend = new FakeBackend()
+    .on('POST', 'get_taxes', taxes)
+    .on('GET', 'promo', { status: 1, result: PROMOS })
+    .on('POST', 'vendor_list', vendorList(active))
+    .on('POST', 'address/all', { status: 1, result: [] });
   const view = renderApp({ stack: [{ name: 'Home' }, { name: 'Cart' }], store, backend });
   return { ...view, store, backend };
 }
@@ -127,15 +134,28 @@ describe('Cart pricing', () => {
     expect(store.getState().cart.promo_id).toBe(apply === 'APPLY FLAT20' ? 1 : 2);
   });
 
-  it('refuses a promotion that makes the total negative and keeps the previous figures', async () => {
+  it('refuses a promotion that makes the total negative and does not keep it', async () => {
     const { store, alerts } = openCart();
     await waitFor(() => expect(store.getState().cart.total_amount).toBe('163.80'));
     fireEvent.press(screen.getByText('Choose promotion'));
     fireEvent.press(await screen.findByLabelText('APPLY BIG200'));
     await waitFor(() => expect(alerts.map((a) => a.message)).toContain('Sorry this promo is not valid!'));
-    expect(store.getState().cart).toMatchObject({ total_amount: '163.80', tax: '23.80', promo_amount: 0, promo_id: 3, isLoding: false });
-    expect(screen.getByText('Promotion applied')).toBeTruthy();
-    expect(screen.getByText('You are saving ₹0')).toBeTruthy();
+    expect(store.getState().cart).toMatchObject({ total_amount: '163.80', tax: '23.80', promo_amount: 0, promo_id: 0, isLoding: false });
+    expect(store.getState().cart.promo).toBeUndefined();
+    expect(screen.queryByText('Promotion applied')).toBeNull();
+    expect(screen.getByText('No promotion applied.Choose your promotion here.')).toBeTruthy();
+  });
+
+  it('after a refused promotion keeps the one applied before it', async () => {
+    const { store, alerts } = openCart();
+    fireEvent.press(await screen.findByText('Choose promotion'));
+    fireEvent.press(await screen.findByLabelText('APPLY FLAT20'));
+    await waitFor(() => expect(screen.getByText('You are saving ₹20.00')).toBeTruthy());
+    fireEvent.press(screen.getByText('Change promo'));
+    fireEvent.press(await screen.findByLabelText('APPLY BIG200'));
+    await waitFor(() => expect(alerts.map((a) => a.message)).toContain('Sorry this promo is not valid!'));
+    expect(store.getState().cart).toMatchObject({ promo_id: 1, promo_amount: '20.00', total_amount: '140.40' });
+    expect(screen.getByText('You are saving ₹20.00')).toBeTruthy();
   });
 
   it('mounts only the first lines of a long cart, with its figures and checkout below them', async () => {
@@ -184,6 +204,34 @@ describe('Cart delivery date and checkout', () => {
     await waitFor(() => expect(currentRoute()).toBe('Payment'));
     const top = stackNames();
     expect(top[top.length - 1]).toBe('Payment');
+  });
+});
+
+describe('Cart checkout needs a delivery address', () => {
+  it.each([
+    ['no address ever chosen', 0],
+    ['an answer without one', null],
+    ['"0" as text', '0'],
+  ])('with %s says so and opens the address list instead of the payment', async (_case, active) => {
+    const store = cartStore();
+    store.dispatch(cart.selectDate('9/01/2027'));
+    const { backend } = openCart(store, TAXES, active);
+    await waitFor(() => expect(store.getState().cart.total_amount).toBe('163.80'));
+    fireEvent.press(screen.getByText('Checkout'));
+    await waitFor(() => expect(currentRoute()).toBe('AddressList'));
+    expect(await screen.findByText('Please choose a delivery address')).toBeTruthy();
+    expect(stackNames()).not.toContain('Payment');
+    expect(backend.sent('vendor_list').map((r) => r.raw)).toEqual([JSON.stringify({ customer_id: 1, search: '' })]);
+  });
+
+  it('says why when the address cannot be checked, and stays', async () => {
+    const store = cartStore();
+    store.dispatch(cart.selectDate('9/01/2027'));
+    const { backend, alerts } = openCart(store);
+    backend.on('POST', 'vendor_list', 'network-error');
+    fireEvent.press(await screen.findByText('Checkout'));
+    await waitFor(() => expect(alerts.map((a) => a.message)).toEqual(['Network request failed']));
+    expect(currentRoute()).toBe('Cart');
   });
 });
 

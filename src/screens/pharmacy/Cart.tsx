@@ -19,8 +19,9 @@ import { Loader } from '../../app/ui/Loader';
 import { PrimaryButton } from '../../app/ui/PrimaryButton';
 import { showSnackbar } from '../../app/ui/snackbarStore';
 import { DatePicker } from '../../platform/datePicker/DatePicker';
-import { calculatePricing, disableLoading, selectDate, total } from '../../store/cart';
+import { calculatePricing, disableLoading, promo as setPromo, selectDate, total, type Promotion } from '../../store/cart';
 import type { CartLine } from '../../store/product';
+import { ensureActiveAddress } from './activeAddress';
 import { orderedLines } from './cartModel';
 import { deliveryDateText } from './dateText';
 import { twoDecimals } from './money';
@@ -55,15 +56,32 @@ export default function Cart() {
   // The tax list in use: a failed request keeps the last one received.
   const taxes = useRef<{ taxes_list: Tax[]; tax_count: unknown }>({ taxes_list: [], tax_count: 0 });
 
+  // The promotion the cart was last priced with: a refused one gives way to it.
+  const accepted = useRef<Promotion | undefined>(undefined);
+
   const calculate_total = useCallback(() => {
     dispatch(calculatePricing());
     const { sub_total, delivery_charge, promo } = store.getState().cart;
-    const pricing = priceCart({ sub_total, delivery_charge, promo, taxes: taxes.current.taxes_list, tax_count: taxes.current.tax_count });
+    const priceWith = (promotion: Promotion | undefined) =>
+      priceCart({ sub_total, delivery_charge, promo: promotion, taxes: taxes.current.taxes_list, tax_count: taxes.current.tax_count });
+    const pricing = priceWith(promo);
     if (pricing.ok) {
+      accepted.current = promo;
       dispatch(total(pricing.totals));
       return;
     }
-    dispatch(disableLoading());
+    // A refused promotion is not kept: the cart goes back to the last one that priced, or none,
+    // so it never shows "Promotion applied" nor sends a promo_id whose discount is not applied.
+    let fallback = accepted.current !== promo ? accepted.current : undefined;
+    let back = priceWith(fallback);
+    if (!back.ok) {
+      fallback = undefined;
+      back = priceWith(undefined);
+    }
+    accepted.current = fallback;
+    dispatch(setPromo(fallback));
+    if (back.ok) dispatch(total(back.totals));
+    else dispatch(disableLoading());
     showAlert('Sorry this promo is not valid!');
   }, [dispatch, store]);
 
@@ -97,9 +115,12 @@ export default function Cart() {
     dispatch(selectDate(deliveryDateText(date)));
   };
 
-  const checkout = () => {
-    if (cart.delivery_date) navigate('Payment', { from: 'cart' });
-    else showSnackbar('Please choose delivery date');
+  const checkout = async () => {
+    if (!cart.delivery_date) {
+      showSnackbar('Please choose delivery date');
+      return;
+    }
+    if (await ensureActiveAddress(setLoding)) navigate('Payment', { from: 'cart' });
   };
 
   const edit_line = (line: CartLine) => navigate('EditProduct', { data: line });
@@ -178,7 +199,7 @@ export default function Cart() {
             }
           />
           <View style={styles.footer}>
-            <PrimaryButton title="Checkout" onPress={checkout} style={styles.checkout} />
+            <PrimaryButton title="Checkout" onPress={() => void checkout()} style={styles.checkout} />
           </View>
         </>
       ) : (

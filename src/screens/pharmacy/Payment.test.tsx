@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import RazorpayCheckout from 'react-native-razorpay';
 
+import { goBack } from '../../app/navigation/nav';
 import { session } from '../../app/session';
 import { makeStore } from '../../app/store';
 import { theme } from '../../app/theme';
@@ -52,7 +53,9 @@ function paymentBackend(orderReply: OrderReply = { status: 1, message: 'Your ord
     .on('GET', 'payment_modes', { status: 1, result: MODES })
     .on('POST', 'order', reply)
     .on('POST', 'order_generation', reply)
-    .on('POST', 'customer/bookings', { status: 1, result: { orders: [], booking_requests: [] } });
+    .on('POST', 'customer/bookings', { status: 1, result: { orders: [], booking_requests: [] } })
+    .on('POST', 'vendor_list', { status: 1, result: [], last_active_address: 5 })
+    .on('POST', 'address/all', { status: 1, result: [] });
 }
 
 const CART = { from: 'cart' };
@@ -215,6 +218,30 @@ describe('the order answer', () => {
     await waitFor(() => expect(backend.sent('order')).toHaveLength(2));
     const [first, second] = backend.sent('order').map((r) => r.headers['Idempotency-Key']);
     expect(second).not.toBe(first);
+  });
+});
+
+describe('an order without a delivery address', () => {
+  it('is neither paid nor sent: the address list opens instead', async () => {
+    open.mockResolvedValue({ razorpay_payment_id: 'pay_1' });
+    const backend = paymentBackend().on('POST', 'vendor_list', { status: 1, result: [], last_active_address: 0 });
+    await openPayment(CART, backend);
+    for (const mode of ['Online payment', 'Cash on delivery']) {
+      fireEvent.press(screen.getByText(mode));
+      await waitFor(() => expect(currentRoute()).toBe('AddressList'));
+      act(() => goBack());
+      await waitFor(() => expect(currentRoute()).toBe('Payment'));
+    }
+    expect(open).not.toHaveBeenCalled();
+    expect(backend.sent('order')).toHaveLength(0);
+  });
+
+  it('does not hold up a prescription order, which the back end addresses itself', async () => {
+    const backend = paymentBackend().on('POST', 'vendor_list', { status: 1, result: [], last_active_address: 0 });
+    await openPayment(PRESCRIPTION, backend);
+    fireEvent.press(screen.getByText('Cash on delivery'));
+    await waitFor(() => expect(currentRoute()).toBe('MyOrders'));
+    expect(backend.sent('vendor_list')).toHaveLength(0);
   });
 });
 

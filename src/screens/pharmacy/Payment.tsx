@@ -25,6 +25,7 @@ import * as cartSlice from '../../store/cart';
 import * as paymentSlice from '../../store/payment';
 import * as productSlice from '../../store/product';
 import { isAccepted } from '../../store/requestSlice';
+import { ensureActiveAddress } from './activeAddress';
 import {
   cartOrderBody,
   declinedText,
@@ -132,6 +133,8 @@ export default function Payment({ route }: Props) {
     if (placing.current) return;
     placing.current = true;
     try {
+      // A cart order is delivered to the active address: none chosen, nothing is sent or paid.
+      if (from !== 'prescription' && !(await ensureActiveAddress(setLoding))) return;
       if (!paysOnline(id)) {
         const { endpoint, body } = order_request(id);
         await send_unpaid(endpoint, body);
