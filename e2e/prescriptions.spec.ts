@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, Route } from '@playwright/test';
 
 import { drawPicture, encodePng } from '../sandbox/src/pictures';
 import { expect, test, type TestSandbox } from './fixtures';
@@ -147,3 +147,46 @@ test('a priced prescription is rejected and the list shows its new status', asyn
   await expect(text(page, 'Rejected')).toBeVisible();
   expect(prescriptions(sandbox).find((p) => p.id === id)?.status).toBe(0);
 });
+
+const LOSSES: [string, (route: Route) => Promise<void>][] = [
+  ['before it reaches the back end', (route) => route.abort('connectionreset')],
+  [
+    'after the back end placed it',
+    async (route) => {
+      await route.fetch();
+      await route.abort('connectionreset');
+    },
+  ],
+];
+
+for (const [when, lose] of LOSSES) {
+  test(`a paid prescription order lost ${when} is sent again with Retry and placed once`, async ({ page, sandbox }) => {
+    const id = await pricedPrescription(sandbox);
+    let lost = 0;
+    await page.route('**/api/order_generation', async (route) => {
+      if (lost === 0) {
+        lost += 1;
+        await lose(route);
+        return;
+      }
+      await route.continue();
+    });
+    await loginAsDemo(page, sandbox);
+    await page.getByRole('tab', { name: 'Prescription' }).click();
+    await text(page, `Prescription order Id : #${id}`).click();
+    await button(page, 'Accept').click();
+    await button(page, 'Online payment').click();
+    await expect(page.getByRole('heading', { name: 'Test payment' })).toBeVisible();
+    await button(page, 'Pay').click();
+
+    const notSent = page.getByRole('alert').filter({ hasText: 'Payment received' });
+    await expect(notSent).toBeVisible();
+    await notSent.getByRole('button', { name: 'Retry' }).click();
+
+    await shown(page.getByRole('tab', { name: 'My Orders' })).click();
+    const placed = sandbox.db.prepare('SELECT order_id, total, payment_mode FROM orders').all() as { order_id: string; total: string; payment_mode: number }[];
+    expect(placed).toEqual([expect.objectContaining({ total: '95.00', payment_mode: 2 })]);
+    await expect(text(page, `Order Id : ${placed[0].order_id}`)).toBeVisible();
+    expect(lost).toBe(1);
+  });
+}
