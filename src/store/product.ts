@@ -6,7 +6,8 @@ export interface CartLine {
   product_id: number | string;
   product_name: string;
   qty: number;
-  unit_price: number;
+  /** The product's price as its answer held it (text such as "30.60", or a number). */
+  unit_price: number | string;
   image?: string;
   description?: string;
   /** The line's price: quantity × unit price. */

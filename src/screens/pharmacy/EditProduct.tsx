@@ -13,7 +13,7 @@ import type { CartLine } from '../../store/product';
 import { CardHeader } from './CardHeader';
 import { CartFooter } from './CartFooter';
 import { quantityOf } from './cartModel';
-import { twoDecimals } from './money';
+import { amountOf, twoDecimals } from './money';
 import { ProductSummary } from './ProductSummary';
 import { productStyles } from './productStyles';
 import { QuantityStepper } from './QuantityStepper';
@@ -38,7 +38,7 @@ export default function EditProduct({ route }: NativeStackScreenProps<RootStackP
       <ScrollView contentContainerStyle={productStyles.body}>
         <ProductSummary image={data.image} product_name={data.product_name} description={data.description} />
         <View style={styles.priceRow}>
-          <Text style={styles.price}>{`${session.currency ?? ''}${twoDecimals(data.unit_price)}`}</Text>
+          <Text style={styles.price}>{`${session.currency ?? ''}${twoDecimals(amountOf(data.unit_price))}`}</Text>
           <QuantityStepper value={quantityOf(cart_items, data.product_id)} onChange={change_quantity} />
         </View>
         <Text style={[productStyles.heading, styles.related]}>Related product</Text>

@@ -58,7 +58,7 @@ describe('ProductDetails quantities', () => {
     expect(await screen.findByText('Paracetamol 650 mg Tablet')).toBeTruthy();
     expect(screen.queryByText('CONTINUE SHOPPING')).toBeNull();
     plus();
-    expect(store.getState().product.cart_items['11']).toMatchObject({ qty: 1, unit_price: 30.6, price: 30.6 });
+    expect(store.getState().product.cart_items['11']).toMatchObject({ qty: 1, unit_price: '30.60', price: 30.6 });
     expect(store.getState().cart).toMatchObject({ product_vendor: 1, sub_total: '30.60', delivery_charge: '40.00' });
     expect(await screen.findByText('VIEW CART( ₹30.60 )')).toBeTruthy();
     expect(screen.getByText('CONTINUE SHOPPING')).toBeTruthy();
@@ -173,7 +173,7 @@ describe('related products', () => {
     ]);
     expect(stackNames()).toEqual(['Product', 'ProductDetails']);
     plus();
-    expect(store.getState().product.cart_items['12']).toMatchObject({ qty: 1, unit_price: 20.25 });
+    expect(store.getState().product.cart_items['12']).toMatchObject({ qty: 1, unit_price: '20.25' });
   });
 
   it('sends nothing and shows no overlay for a product without a slug', async () => {

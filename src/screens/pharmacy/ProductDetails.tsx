@@ -15,7 +15,6 @@ import { Loader } from '../../app/ui/Loader';
 import { CartFooter } from './CartFooter';
 import { quantityOf } from './cartModel';
 import { uploaded } from './images';
-import { amountOf } from './money';
 import { PriceLines } from './PriceLines';
 import { ProductSummary } from './ProductSummary';
 import { productStyles } from './productStyles';
@@ -59,7 +58,7 @@ export default function ProductDetails({ route }: NativeStackScreenProps<RootSta
       return;
     }
     setViewValue(true);
-    add_to_cart(qty, data.id, data.product_name ?? '', amountOf(data.price), data.image, data.description);
+    add_to_cart(qty, data.id, data.product_name ?? '', data.price ?? 0, data.image, data.description);
   };
 
   const show_related = (product: Product) => {

@@ -8,7 +8,8 @@ export interface CartChange {
   qty: number;
   product_id: Id;
   product_name: string;
-  unit_price: number;
+  /** The product's price as its answer held it; kept as it came, so the order sends it so. */
+  unit_price: number | string;
   image?: string;
   description?: string;
 }
@@ -46,7 +47,8 @@ export function applyCartChange(items: CartItems, subTotal: unknown, change: Car
   const next: CartItems = { ...items };
   let sum = amountOf(subTotal);
   if (change.qty > 0) {
-    const price = change.qty * change.unit_price;
+    // Whole cents: 3 × 30.60 in floating point is 91.80000000000001, which the order would carry.
+    const price = Math.round(change.qty * amountOf(change.unit_price) * 100) / 100;
     if (price > 0) sum += existing ? price - existing.price : price;
     next[key] = {
       product_id: change.product_id,

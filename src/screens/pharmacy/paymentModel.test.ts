@@ -1,5 +1,6 @@
 import type { State as CartState } from '../../store/cart';
 import type { CartItems } from '../../store/product';
+import { applyCartChange } from './cartModel';
 import { cartOrderBody, declinedText, itemsText, orderKind, orderVendor, paysOnline } from './paymentModel';
 
 const lines: CartItems = {
@@ -14,6 +15,13 @@ describe('itemsText', () => {
     expect(text).toBe(
       '[{"product_id":3,"product_name":"Paracetamol","qty":1,"unit_price":30,"image":"p3.png","description":"10 tablets","price":30},' +
         '{"product_id":7,"product_name":"Cough syrup","qty":2,"unit_price":55.5,"image":"p7.png","description":"100 ml","price":111}]',
+    );
+  });
+
+  it('sends the unit price as the product answer held it, a text stays a text', () => {
+    const fromAnswer = applyCartChange({}, 0, { qty: 3, product_id: 11, product_name: 'Paracetamol', unit_price: '30.60' }, {});
+    expect(itemsText(fromAnswer.items)).toBe(
+      '[{"product_id":11,"product_name":"Paracetamol","qty":3,"unit_price":"30.60","image":null,"description":null,"price":91.8}]',
     );
   });
 

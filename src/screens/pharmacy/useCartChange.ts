@@ -23,7 +23,7 @@ export function useCartChange() {
   const store = useAppStore();
 
   const add_to_cart = useCallback(
-    (qty: number, product_id: Id, product_name: string, unit_price: number, image?: string, description?: string) => {
+    (qty: number, product_id: Id, product_name: string, unit_price: number | string, image?: string, description?: string) => {
       const { product, cart } = store.getState();
       const outcome = applyCartChange(
         product.cart_items,
