@@ -1,12 +1,13 @@
-import { useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { font_description, font_title } from '../config';
 import { TestPaymentSheetHost } from '../../platform/payment/TestPaymentSheetHost';
 import { theme } from '../theme';
 import type { DialogButton, DialogRequest } from '../../platform/dialog/dialogTypes';
 import { dialogQueue } from './dialogQueue';
-import { snackbar } from './snackbarStore';
+import { SNACKBAR_CLEARANCE, snackbar } from './snackbarStore';
 
 /** Draws the oldest open in-app dialog (the browser build's alerts) above every screen. */
 function DialogHost() {
@@ -66,12 +67,17 @@ function DialogHost() {
   );
 }
 
-/** The short snackbar's bar at the bottom of the window. */
+/**
+ * The short snackbar: near the bottom of the window, above the system's navigation bar and clear
+ * of the screen's bottom controls; it goes when the customer moves to another screen.
+ */
 function SnackbarHost() {
   const current = useSyncExternalStore(snackbar.subscribe, snackbar.snapshot, snackbar.snapshot);
+  const insets = useSafeAreaInsets();
+  useEffect(() => snackbar.followNavigation(), []);
   if (!current) return null;
   return (
-    <View pointerEvents="none" style={styles.snackWrap}>
+    <View pointerEvents="none" style={[styles.snackWrap, { bottom: insets.bottom + SNACKBAR_CLEARANCE }]}>
       <View style={styles.snack} accessibilityLiveRegion="polite" accessibilityRole="alert">
         <Text style={styles.snackText} numberOfLines={1}>
           {current.text}
@@ -123,7 +129,7 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
   button: { minHeight: 48, minWidth: 64, paddingHorizontal: 12, alignItems: 'center', justifyContent: 'center' },
   buttonText: { fontFamily: font_title, fontSize: 14, color: theme.theme_bg, letterSpacing: 0.5 },
-  snackWrap: { position: 'absolute', left: 0, right: 0, bottom: 0 },
-  snack: { backgroundColor: '#323232', minHeight: 48, paddingHorizontal: 16, justifyContent: 'center' },
+  snackWrap: { position: 'absolute', left: 8, right: 8 },
+  snack: { backgroundColor: '#323232', minHeight: 48, paddingHorizontal: 16, justifyContent: 'center', borderRadius: 4 },
   snackText: { color: '#FFFFFF', fontFamily: font_description, fontSize: 14 },
 });
