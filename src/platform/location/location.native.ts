@@ -27,8 +27,21 @@ export async function requestLocationPermission(rationale: Rationale): Promise<b
   return answer.granted;
 }
 
+/** Whether either location provider is on; false when that cannot be read. */
+async function servicesOn(): Promise<boolean> {
+  try {
+    return await Location.hasServicesEnabledAsync();
+  } catch (error) {
+    console.warn('Location services could not be read:', error);
+    return false;
+  }
+}
+
 /** One position of the device; rejects on an error or when none arrives within the time-out. */
 export async function getCurrentPosition(request: PositionRequest): Promise<Position> {
+  // With services on, a phone with satellite positioning only must not be sent to the settings
+  // dialog for network positioning; with both off, that dialog is the way to switch them on.
+  const mayShowUserSettingsDialog = !(await servicesOn());
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<never>((_done, fail) => {
     timer = setTimeout(() => fail(new PositionTimeout(request.timeoutMs)), request.timeoutMs);
@@ -37,6 +50,7 @@ export async function getCurrentPosition(request: PositionRequest): Promise<Posi
     const fix = await Promise.race([
       Location.getCurrentPositionAsync({
         accuracy: request.highAccuracy ? Location.Accuracy.High : Location.Accuracy.Balanced,
+        mayShowUserSettingsDialog,
       }),
       late,
     ]);
@@ -47,17 +61,20 @@ export async function getCurrentPosition(request: PositionRequest): Promise<Posi
 }
 
 /**
- * Makes sure location services are on: on Android the system prompt asks the customer to switch
- * them on when they are off. Resolves true when they are on, false when the customer declines or
- * the prompt cannot be shown.
+ * Makes sure location services are on. They count as on when either provider is (satellite
+ * positioning or network positioning, as Android's own location switch reports them), which needs
+ * no Google Play services. Only when both are off does Android's prompt ask the customer to switch
+ * them on (a Google Play services dialog). Resolves true when they are on, false when the customer
+ * declines or the prompt cannot be shown.
  */
 export async function enableLocationServices(): Promise<boolean> {
-  if (Platform.OS !== 'android') return Location.hasServicesEnabledAsync();
+  if (await servicesOn()) return true;
+  if (Platform.OS !== 'android') return false;
   try {
     await Location.enableNetworkProviderAsync();
     return true;
   } catch (declined) {
-    if (__DEV__) console.warn('Location services stay off:', declined);
+    console.warn('Location services stay off:', declined);
     return false;
   }
 }

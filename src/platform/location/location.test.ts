@@ -43,7 +43,13 @@ describe('getCurrentPosition', () => {
   it('asks without high accuracy and gives the coordinates', async () => {
     const position = jest.mocked(Location.getCurrentPositionAsync);
     await expect(getCurrentPosition({ highAccuracy: false, timeoutMs: 10000 })).resolves.toEqual({ latitude: 12.9756, longitude: 77.605 });
-    expect(position).toHaveBeenLastCalledWith({ accuracy: Location.Accuracy.Balanced });
+    expect(position).toHaveBeenLastCalledWith({ accuracy: Location.Accuracy.Balanced, mayShowUserSettingsDialog: false });
+  });
+
+  it('lets Android ask to switch services on only when both providers are off', async () => {
+    jest.mocked(Location.hasServicesEnabledAsync).mockResolvedValueOnce(false);
+    await getCurrentPosition({ highAccuracy: true, timeoutMs: 10000 });
+    expect(Location.getCurrentPositionAsync).toHaveBeenLastCalledWith({ accuracy: Location.Accuracy.High, mayShowUserSettingsDialog: true });
   });
 
   it('fails when no position arrives within the time-out', async () => {
@@ -64,14 +70,25 @@ describe('getCurrentPosition', () => {
 });
 
 describe('enableLocationServices on Android', () => {
-  beforeEach(() => jest.replaceProperty(Platform, 'OS', 'android'));
-
-  it.each([
-    ['on once the prompt is accepted', async () => undefined, true],
-    ['off when the customer declines', async () => Promise.reject(new Error('Location settings are not satisfied')), false],
-  ])('counts services as %s', async (_case, prompt, on) => {
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', 'android');
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    jest.mocked(Location.enableNetworkProviderAsync).mockImplementationOnce(prompt);
+  });
+
+  // "on" is what Android reports for either provider: satellite or network positioning.
+  const accepted = async () => undefined;
+  const declined = async () => Promise.reject(new Error('Location settings are not satisfied'));
+  const unreadable = async () => Promise.reject(new Error('Location manager unavailable'));
+  it.each([
+    ['on (satellite or network), without the prompt', async () => true, accepted, true, false],
+    ['on, even where the prompt cannot be shown (no Google Play services)', async () => true, declined, true, false],
+    ['off, then on once the prompt is accepted', async () => false, accepted, true, true],
+    ['off, and stay off when the customer declines', async () => false, declined, false, true],
+    ['unreadable, then on once the prompt is accepted', unreadable, accepted, true, true],
+  ])('services %s', async (_case, services, prompt, on, prompted) => {
+    jest.mocked(Location.hasServicesEnabledAsync).mockImplementation(services);
+    const ask = jest.mocked(Location.enableNetworkProviderAsync).mockClear().mockImplementation(prompt);
     await expect(enableLocationServices()).resolves.toBe(on);
+    expect(ask).toHaveBeenCalledTimes(prompted ? 1 : 0);
   });
 });
