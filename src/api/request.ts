@@ -59,13 +59,27 @@ const noActions: RequestActions = {
 };
 const noDispatch = (<T extends Action>(action: T) => action) as Dispatch<Action>;
 
+/** The outcome of a request whose answer the screen keeps itself (any JSON object). */
+export type ScreenOutcome<A> = { ok: true; envelope: A } | { ok: false; error: unknown; stale?: boolean };
+
 /**
- * `runRequest` for a screen that keeps the answer in its own state rather than in a slice: the
- * same time-out, failure and latest-answer rules, with no store actions.
+ * `runRequest` for a screen that keeps the answer in its own state rather than in a slice (also
+ * for answers that are not envelopes, such as the maps lookups): the same failure and
+ * latest-answer rules, with no store actions.
  */
-export function runScreenRequest<R>(
-  send: () => Promise<Envelope<R>>,
+export async function runScreenRequest<A extends object>(
+  send: () => Promise<A>,
   options: Omit<RunOptions, 'pending'> = {},
-): Promise<Outcome<R>> {
-  return runRequest(noDispatch, noActions, send, { ...options, pending: false });
+): Promise<ScreenOutcome<A>> {
+  let answer: A | undefined;
+  const outcome = await runRequest(
+    noDispatch,
+    noActions,
+    async () => {
+      answer = await send();
+      return {};
+    },
+    { ...options, pending: false },
+  );
+  return outcome.ok ? { ok: true, envelope: answer as A } : outcome;
 }

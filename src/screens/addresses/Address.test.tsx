@@ -136,6 +136,8 @@ describe('a new address', () => {
   it.each([
     ['a refusal', { status: 0, message: 'Address limit reached' }, 'Address limit reached'],
     ['a refusal sent as text status', { status: '0', message: 'Invalid customer' }, 'Invalid customer'],
+    ['a refusal whose message is not a text', { status: 0, message: { door_no: ['too long'] } }, 'Sorry something went wrong!'],
+    ['a refusal without a message', { status: 0 }, 'Sorry something went wrong!'],
   ])('shows %s in an alert and stays', async (_case, reply, message) => {
     const b = backend().onGoogle(GEOCODE, geocodeAnswer('MG Road, Bengaluru 560001', '560001')).on('POST', 'address', reply);
     const { alerts } = openEditor(b);
@@ -216,14 +218,13 @@ describe('editing a saved address', () => {
     expect(b.sent('address/7')[0].body).toMatchObject({ latitude: 12.9352, longitude: 77.6245, door_no: 'No. 5' });
   });
 
-  it('shows the failure as JSON, then the snackbar, when the update fails in transport', async () => {
+  it('says the update failed in words, never as JSON, when it fails in transport', async () => {
     const b = backend().on('GET', 'address/7/edit', { status: 1, result: record }).on('PATCH', 'address/7', 'network-error');
     const { alerts, store } = openEditor(b, 7);
     await screen.findByLabelText('Map');
     press('DONE');
-    await waitFor(() => expect(alerts).toHaveLength(1));
-    expect(JSON.parse(alerts[0].message ?? '')).toEqual({ name: 'TransportError', problem: 'cannot-connect' });
-    expect(snackbar.snapshot()?.text).toBe('Sorry something went wrong!');
+    await waitFor(() => expect(snackbar.snapshot()?.text).toBe('Sorry something went wrong!'));
+    expect(alerts).toHaveLength(0);
     expect(store.getState().address.error).toBeInstanceOf(Error);
     expect(stackNames()).toEqual(['AddressList', 'Address']);
   });

@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useLatestRequest } from '../../api/latestRequest';
 import { get, patch, post } from '../../api/client';
 import { geocode } from '../../api/google';
-import { runRequest } from '../../api/request';
+import { runRequest, runScreenRequest } from '../../api/request';
 import { app_name, font_description, font_title, height_50 } from '../../app/config';
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { goBack, navigate } from '../../app/navigation/nav';
@@ -122,18 +122,14 @@ export default function Address({ navigation, route }: Props) {
   };
 
   const onRegionChange = async (region: MapRegion) => {
-    const ticket = lookups.next();
     setAddress(WAIT_TEXT);
-    let answer;
-    try {
-      answer = await geocode(region.latitude, region.longitude);
-    } catch (error) {
+    const outcome = await runScreenRequest(() => geocode(region.latitude, region.longitude), { latest: lookups });
+    if (!outcome.ok) {
       // The text stays "Please wait..."; moving the map again asks again.
-      console.warn('Address lookup failed:', error);
+      if (!outcome.stale) console.warn('Address lookup failed:', outcome.error);
       return;
     }
-    if (!lookups.isLatest(ticket)) return;
-    const found = readLookup(answer);
+    const found = readLookup(outcome.envelope);
     if (!found) {
       setAddress(NOT_FOUND_TEXT);
       return;
@@ -185,9 +181,9 @@ export default function Address({ navigation, route }: Props) {
       return;
     }
     const outcome = await runRequest(dispatch, updateActions, () => patch('address', address_id, body()), {
-      errorFirst: (error) => {
+      errorFirst: () => {
+        // Said in words, as adding does: an error object's JSON means nothing to the customer.
         setLoding(false);
-        showAlert(JSON.stringify(error));
         showSnackbar(FAILURE_TEXT);
       },
     });
@@ -197,7 +193,8 @@ export default function Address({ navigation, route }: Props) {
   const saved = (envelope: { status?: unknown; message?: unknown }) => {
     setLoding(false);
     if (isAccepted(envelope.status)) redirect();
-    else showAlert(typeof envelope.message === 'string' ? envelope.message : String(envelope.message ?? ''));
+    // The back end's own words when it gives a text; never an object's JSON or "[object Object]".
+    else showAlert(typeof envelope.message === 'string' && envelope.message.trim() !== '' ? envelope.message : FAILURE_TEXT);
   };
 
   const redirect = () => goBack();

@@ -4,6 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { placeDetails } from '../../api/google';
+import { useLatestRequest } from '../../api/latestRequest';
+import { runScreenRequest } from '../../api/request';
 import { font_title } from '../../app/config';
 import { useAppDispatch } from '../../app/hooks';
 import { goBack } from '../../app/navigation/nav';
@@ -17,21 +19,22 @@ import { PlacesAutocomplete, type Suggestion } from './PlacesAutocomplete';
 export default function LocationSearch() {
   const dispatch = useAppDispatch();
   const [isLoding, setLoding] = useState(false);
+  const lookups = useLatestRequest();
 
   const getLocations = (picked: Suggestion) => get_lat_lng(picked.place_id);
 
   const get_lat_lng = async (place_id: string) => {
     setLoding(true);
-    let result;
-    try {
-      result = (await placeDetails(place_id)).result;
-    } catch (error) {
+    // A second pick while the first lookup runs wins: only its place is handed on.
+    const outcome = await runScreenRequest(() => placeDetails(place_id), { latest: lookups });
+    if (!outcome.ok && outcome.stale) return;
+    setLoding(false);
+    if (!outcome.ok) {
       // Nothing is stored; the customer can pick again.
-      console.warn('Place details failed:', error);
-      setLoding(false);
+      console.warn('Place details failed:', outcome.error);
       return;
     }
-    setLoding(false);
+    const result = outcome.envelope.result;
     const where = result?.geometry?.location;
     if (typeof result?.formatted_address !== 'string' || typeof where?.lat !== 'number' || typeof where.lng !== 'number') return;
     // All three are in the store before the editor regains focus and reads them.

@@ -3,6 +3,8 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { geocode, placeAutocomplete } from '../../api/google';
+import { useLatestRequest } from '../../api/latestRequest';
+import { runScreenRequest } from '../../api/request';
 import { font_description, font_title } from '../../app/config';
 import { theme } from '../../app/theme';
 import { showSnackbar } from '../../app/ui/snackbarStore';
@@ -33,30 +35,28 @@ export function PlacesAutocomplete({ placeholder, onPick }: { placeholder: strin
   const [suggestions, setSuggestions] = useState<Suggestion[]>([]);
   const [locating, setLocating] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  // Numbers the requests so a slow answer for older text cannot replace a newer one.
-  const asked = useRef(0);
+  // A slow answer for older text cannot replace a newer one.
+  const asked = useLatestRequest();
 
   useEffect(() => () => clearTimeout(timer.current), []);
 
   const ask = async (input: string) => {
-    asked.current += 1;
-    const ticket = asked.current;
-    let found: Suggestion[];
-    try {
-      found = suggestionsOf((await placeAutocomplete(input)).predictions);
-    } catch (error) {
+    const outcome = await runScreenRequest(() => placeAutocomplete(input), { latest: asked });
+    if (!outcome.ok && outcome.stale) return;
+    if (!outcome.ok) {
       // No suggestions can be shown; the customer may type on to try again.
-      console.warn('Place suggestions failed:', error);
-      found = [];
+      console.warn('Place suggestions failed:', outcome.error);
+      setSuggestions([]);
+      return;
     }
-    if (ticket === asked.current) setSuggestions(found);
+    setSuggestions(suggestionsOf(outcome.envelope.predictions));
   };
 
   const onChangeText = (value: string) => {
     setText(value);
     clearTimeout(timer.current);
     if (value.trim() === '') {
-      asked.current += 1;
+      asked.next(); // an answer still on its way is for text no longer in the box
       setSuggestions([]);
       return;
     }
