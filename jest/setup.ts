@@ -25,6 +25,24 @@ jest.mock('react-native-maps', () => {
   const Marker = (props: MockMapProps) => React.createElement(View, props);
   return { __esModule: true, default: MapView, Marker, PROVIDER_GOOGLE: 'google' };
 });
+// The Twilio SDKs are native modules: inert stand-ins, so every screen module can load; the call
+// screens' own tests mock them with what they drive.
+jest.mock('@twilio/video-react-native-sdk', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  return {
+    TwilioVideo: () => null,
+    TwilioVideoLocalView: (props: object) => React.createElement(View, props),
+    TwilioVideoParticipantView: (props: object) => React.createElement(View, props),
+  };
+});
+jest.mock('@twilio/voice-react-native-sdk', () => ({
+  Voice: Object.assign(
+    jest.fn(() => ({ register: jest.fn(), connect: jest.fn(), on: jest.fn() })),
+    { Event: { Registered: 'registered', Unregistered: 'unregistered', Error: 'error' } },
+  ),
+  Call: { Event: { Connected: 'connected', Reconnecting: 'reconnecting', Reconnected: 'reconnected', Disconnected: 'disconnected' } },
+}));
 // Device location: permission granted, services on, a fix near MG Road, Bengaluru. Tests change
 // an answer with the mocks' own methods.
 jest.mock('expo-location', () => ({

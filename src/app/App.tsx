@@ -1,10 +1,8 @@
-import { GoogleSans_500Medium, GoogleSans_700Bold } from '@expo-google-fonts/google-sans';
 import type { InitialState } from '@react-navigation/native';
-import { useFonts } from 'expo-font';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { font_description, font_title } from './config';
+import { useAppFonts } from './fonts';
 import { RootNavigator } from './navigation/RootNavigator';
 import { makeStore, type AppStore } from './store';
 import { Overlays } from './ui/Overlays';
@@ -25,8 +23,7 @@ export function AppRoot({ appStore, initialState }: { appStore: AppStore; initia
 }
 
 export default function App() {
-  const [loaded, error] = useFonts({ [font_title]: GoogleSans_700Bold, [font_description]: GoogleSans_500Medium });
-  // Draw once the fonts are in, or without them if they cannot be loaded.
-  if (!loaded && !error) return null;
+  // The phone waits a moment for its bundled fonts; the browser draws at once and swaps them in.
+  if (!useAppFonts()) return null;
   return <AppRoot appStore={store} />;
 }

@@ -1,6 +1,5 @@
 import type { ComponentType } from 'react';
 
-import ComingSoon from '../ComingSoon';
 import Splash from '../Splash';
 import Login from '../../screens/account/Login';
 import Register from '../../screens/account/Register';
@@ -27,6 +26,9 @@ import EditProduct from '../../screens/pharmacy/EditProduct';
 import Cart from '../../screens/pharmacy/Cart';
 import Promo from '../../screens/pharmacy/Promo';
 import Search from '../../screens/pharmacy/Search';
+import Chat from '../../screens/communication/Chat';
+import Call from '../../screens/communication/Call';
+import VideoCall from '../../screens/communication/VideoCall';
 import Home from '../../screens/doctors/Home';
 import DoctorSubCategories from '../../screens/doctors/DoctorSubCategories';
 import DoctorList from '../../screens/doctors/DoctorList';
@@ -43,12 +45,12 @@ import ContactUs from '../../screens/info/ContactUs';
 import PrescriptionList from '../../screens/prescriptions/PrescriptionList';
 import AddPrescription from '../../screens/prescriptions/AddPrescription';
 import ViewPrescription from '../../screens/prescriptions/ViewPrescription';
-import { lazyScreen } from './lazyScreen';
 import type { StackRoute, TabName } from './routes';
 
-// Each route's screen. A route whose screen is not built yet shows the stand-in. The whole table
-// arrives on demand after the login screen (see routeScreens); a screen that brings a heavy library
-// of its own (chat, video, voice) is wrapped in lazyScreen so that library arrives only when it opens.
+// Each route's screen. The whole table arrives as one on-demand chunk after the login screen (see
+// routeScreens). A screen that brings a heavy library of its own loads it with `import()` inside, or
+// becomes `X: lazyScreen(() => import('../../screens/x/X'))` (./lazyScreen); a chunk per light
+// screen would move the modules they share into the start-up code.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Screen = ComponentType<any>;
 
@@ -63,9 +65,9 @@ export const stackScreens: Record<Exclude<StackRoute, 'Home'>, Screen> = {
   Faq: Faq,
   EditProduct: EditProduct,
   Cart: Cart,
-  Chat: lazyScreen(() => import('../../screens/communication/Chat')),
-  Call: lazyScreen(() => import('../../screens/communication/Call')),
-  VideoCall: lazyScreen(() => import('../../screens/communication/VideoCall')),
+  Chat: Chat,
+  Call: Call,
+  VideoCall: VideoCall,
   FaqDetails: FaqDetails,
   Forgot: Forgot,
   Rating: Rating,

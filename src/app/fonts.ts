@@ -1,0 +1,22 @@
+import * as Font from 'expo-font';
+
+import bold from '../assets/fonts/GoogleSans-Bold.woff2';
+import medium from '../assets/fonts/GoogleSans-Medium.woff2';
+import { font_description, font_title } from './config';
+
+let started = false;
+
+/**
+ * The browser never waits for the fonts: the faces are declared with `font-display: swap`, so the
+ * first screen draws in the fallback font and the small WOFF2 subsets take over once they arrive.
+ */
+export function useAppFonts(): boolean {
+  if (!started) {
+    started = true;
+    Font.loadAsync({
+      [font_title]: { uri: bold, display: Font.FontDisplay.SWAP },
+      [font_description]: { uri: medium, display: Font.FontDisplay.SWAP },
+    }).catch((error: unknown) => console.warn(`Fonts not loaded, the fallback font stays: ${String(error)}`));
+  }
+  return true;
+}
