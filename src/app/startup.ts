@@ -1,6 +1,7 @@
 import { get } from '../api/client';
 import { runRequest } from '../api/request';
 import { errorText } from '../api/transport';
+import { offerPendingPayments } from '../platform/payment/afterPayment';
 import { getDeviceToken } from '../platform/push/pushToken';
 import { keys, storage } from '../platform/storage/storage';
 import { isAccepted } from '../store/requestSlice';
@@ -88,5 +89,7 @@ export async function runStartup(dispatch: AppDispatch): Promise<boolean> {
     showAlert(errorText(error));
     return false;
   }
+  // A paid request left unanswered (the app closed first) is offered to be finished now.
+  if (session.id) void offerPendingPayments(dispatch);
   return true;
 }

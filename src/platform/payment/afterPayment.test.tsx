@@ -1,0 +1,73 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { waitFor } from '@testing-library/react-native';
+
+import { FakeBackend } from '../../../jest/fakeBackend';
+import { pressAlertButton, renderApp, resetProcessState, stackNames } from '../../../jest/renderApp';
+import { PAID_NOT_SENT_TITLE, refusedText } from './afterPayment';
+import { newIdempotencyKey, PENDING_PAYMENTS_KEY, type PendingPayment } from './pendingPayments';
+
+const pending: PendingPayment = {
+  kind: 'booking',
+  endpoint: 'create_booking',
+  body: { customer_id: 42, doctor_id: 3 },
+  paymentId: 'pay_77',
+  amount: '₹300',
+  notSentMessage: 'Your payment went through, but the booking could not be made yet.',
+  idempotencyKey: 'key-77',
+  customer: '42',
+  stored: 0,
+};
+
+beforeEach(async () => {
+  resetProcessState();
+  await AsyncStorage.clear();
+});
+
+describe('a paid request stored on the device', () => {
+  it('is offered at the next start once the customer is signed in, and removed once answered', async () => {
+    await AsyncStorage.multiSet([
+      ['fcmToken', 'kept'],
+      ['user_id', '42'],
+      [PENDING_PAYMENTS_KEY, JSON.stringify([pending])],
+    ]);
+    const backend = new FakeBackend()
+      .on('GET', 'app_setting', { status: 1, message: '', result: { default_currency: '₹' } })
+      .on('POST', 'customer/create_booking', { status: 1, message: 'Booked' });
+    const { alerts } = renderApp({ backend });
+    await waitFor(() => expect(stackNames()).toEqual(['Home']));
+    await waitFor(() => expect(alerts.map((a) => a.title)).toContain(PAID_NOT_SENT_TITLE));
+    expect(alerts[0].message).toContain('₹300');
+    expect(alerts[0].message).toContain('pay_77');
+    pressAlertButton(alerts, 'Finish');
+    await waitFor(() => expect(backend.sent('customer/create_booking')).toHaveLength(1));
+    expect(backend.sent('customer/create_booking')[0].raw).toBe('{"customer_id":42,"doctor_id":3}');
+    expect(backend.sent('customer/create_booking')[0].headers['Idempotency-Key']).toBe('key-77');
+    await waitFor(async () => expect(await AsyncStorage.getItem(PENDING_PAYMENTS_KEY)).toBe('[]'));
+  });
+
+  it('is not offered on a start without a signed-in customer', async () => {
+    await AsyncStorage.multiSet([['fcmToken', 'kept'], [PENDING_PAYMENTS_KEY, JSON.stringify([pending])]]);
+    const backend = new FakeBackend().on('GET', 'app_setting', { status: 1, message: '', result: {} });
+    const { alerts } = renderApp({ backend });
+    await waitFor(() => expect(stackNames()).toEqual(['Login']));
+    expect(alerts).toHaveLength(0);
+  });
+});
+
+describe('the texts and keys', () => {
+  it.each([
+    ['order', 'Out of stock', 'the order was refused: Out of stock'],
+    ['wallet_credit', '', 'the wallet credit was refused: No reason was given.'],
+  ] as const)('a refused %s names the payment, the reason and the reference', (kind, message, part) => {
+    const text = refusedText({ kind, amount: '₹50', paymentId: 'pay_1' }, message);
+    expect(text).toContain('Your payment of ₹50 was received');
+    expect(text).toContain(part);
+    expect(text).toContain('Payment reference: pay_1');
+  });
+
+  it('makes a different key each time, in the UUID version 4 form', () => {
+    const keys = Array.from({ length: 50 }, newIdempotencyKey);
+    expect(new Set(keys).size).toBe(50);
+    for (const key of keys) expect(key).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+  });
+});
