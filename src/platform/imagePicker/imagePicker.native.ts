@@ -2,10 +2,12 @@ import * as ImagePicker from 'expo-image-picker';
 
 import { showAlert } from '../../app/ui/alerts';
 import type { PickedPicture, PictureSource } from './imagePickerTypes';
+import { scaledPicture } from './scalePicture';
 
 export type { PickedPicture, PictureSource } from './imagePickerTypes';
 
-const OPTIONS: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], base64: true, quality: 0.8 };
+// The picker hands over the file as it is; it is scaled and encoded once, for the upload.
+const OPTIONS: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], base64: false, quality: 1 };
 
 const REFUSED: Record<PictureSource, string> = {
   camera: 'Please allow Halvoro to use the camera in the phone settings to take a photo.',
@@ -23,14 +25,15 @@ async function allowed(source: PictureSource): Promise<boolean> {
 }
 
 /**
- * Lets the customer take or choose one picture. Gives undefined when the customer cancels or
- * refuses the permission; a failure of the picker itself is thrown to the caller.
+ * Lets the customer take or choose one picture, scaled down for the upload. Gives undefined when
+ * the customer cancels or refuses the permission; a failure of the picker, or a picture that
+ * cannot be read, is thrown to the caller.
  */
 export async function pickImage(source: PictureSource): Promise<PickedPicture | undefined> {
   if (!(await allowed(source))) return undefined;
   const result =
     source === 'camera' ? await ImagePicker.launchCameraAsync(OPTIONS) : await ImagePicker.launchImageLibraryAsync(OPTIONS);
   const asset = result.canceled ? undefined : result.assets?.[0];
-  if (!asset?.base64) return undefined;
-  return { uri: asset.uri, base64: asset.base64 };
+  if (!asset) return undefined;
+  return scaledPicture(asset.uri, asset.width, asset.height);
 }
