@@ -50,6 +50,12 @@ async function openBooking(page: Page, sandbox: TestSandbox, consultation: Consu
   await expect(text(page, 'Communicate')).toBeVisible();
 }
 
+/** How many of the customer's sessions the sandbox video room holds. */
+async function roomMembers(sandbox: TestSandbox, reference: string): Promise<number> {
+  const room = await sandbox.operator('video_room', { booking_id: reference });
+  return (room.result as { members: unknown[] }).members.length;
+}
+
 async function chatNotices(sandbox: TestSandbox, reference: string): Promise<string[]> {
   const outbox = await sandbox.operator('chat_outbox', { booking_id: reference });
   return (outbox.result as { message: string }[]).map((n) => n.message);
@@ -112,7 +118,7 @@ test('video: the doctor joins, the customer mutes and hangs up, and is back at t
 
   await expect(button(page, 'Hang up')).toBeVisible();
   await expect(shown(page.getByLabel('Your camera'))).toBeVisible();
-  await expect.poll(async () => (await sandbox.operator('video_room', { booking_id: consultation.reference })).result.members.length).toBe(1);
+  await expect.poll(() => roomMembers(sandbox, consultation.reference)).toBe(1);
 
   await sandbox.operator('video_join', { booking_id: consultation.reference });
   await expect(shown(page.getByLabel(`Video of Dr. ${consultation.doctorName}`))).toBeVisible();
@@ -123,5 +129,5 @@ test('video: the doctor joins, the customer mutes and hangs up, and is back at t
   await button(page, 'Hang up').click();
   await expect(text(page, 'Communicate')).toBeVisible();
   await expect(button(page, 'Hang up')).toHaveCount(0);
-  await expect.poll(async () => (await sandbox.operator('video_room', { booking_id: consultation.reference })).result.members.length).toBe(0);
+  await expect.poll(() => roomMembers(sandbox, consultation.reference)).toBe(0);
 });

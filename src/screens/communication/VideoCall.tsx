@@ -66,6 +66,8 @@ export default function VideoCall({ navigation, route }: Props) {
       showAlert('Sorry permission not granted');
       return;
     }
+    // Closed while the permissions were asked: there is no call to join any more.
+    if (closed.current) return;
     await getAccessTokenFromServer();
   };
 
