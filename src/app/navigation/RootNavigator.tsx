@@ -1,8 +1,10 @@
 import { NavigationContainer, type InitialState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Platform } from 'react-native';
 
 import Login from '../../screens/account/Login';
 import Splash from '../Splash';
+import { linking } from './linking';
 import { navigationRef } from './nav';
 import { STACK_ROUTES, type RootStackParamList } from './routes';
 import { laterScreens, LazyHomeTabs, prefetchWhenIdle } from './routeScreens';
@@ -15,7 +17,13 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 /** The navigation graph: every stack route, headers hidden, opening on the splash (tests may start elsewhere). */
 export function RootNavigator({ initialState }: { initialState?: InitialState }) {
   return (
-    <NavigationContainer ref={navigationRef} initialState={initialState} onReady={prefetchWhenIdle}>
+    <NavigationContainer
+      ref={navigationRef}
+      initialState={initialState}
+      onReady={prefetchWhenIdle}
+      // In the browser each screen has an address and the back and forward buttons move in the app.
+      linking={Platform.OS === 'web' ? linking : undefined}
+    >
       <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
         {STACK_ROUTES.map((name) =>
           name === 'Home' ? (

@@ -1,5 +1,6 @@
 import { createNavigationContainerRef, StackActions, TabActions, type NavigationState } from '@react-navigation/native';
 
+import { takeOpenedState } from './linking';
 import { isTabName, type Params, type RootStackParamList, type StackRoute, type TabName } from './routes';
 
 /** The one navigation container of the app; every screen moves through the operations below. */
@@ -59,8 +60,14 @@ export function goBack(): void {
   if (state && state.routes.length > 1) navigationRef.dispatch({ ...StackActions.pop(), target: state.key });
 }
 
-/** Replaces the whole history with one entry of that name. */
+/**
+ * Replaces the whole history with one entry of that name. The start-up's first landing on the tab
+ * container or the login screen goes instead to the screen the page was opened on (a reload),
+ * when that screen suits the session.
+ */
 export function resetTo(name: StackRoute, params?: Params): void {
   if (!navigationRef.isReady()) return;
-  navigationRef.reset({ index: 0, routes: [{ name, params }] });
+  const opened = (name === 'Home' || name === 'Login') && !params ? takeOpenedState(name) : undefined;
+  if (opened) navigationRef.reset(opened);
+  else navigationRef.reset({ index: 0, routes: [{ name, params }] });
 }

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
+import type { ComponentProps, Ref } from 'react';
 import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
 import { font_description, font_title } from '../config';
@@ -18,10 +18,13 @@ interface Props {
   editable?: boolean;
   autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
   maxLength?: number;
+  inputMode?: 'email' | 'text';
+  autoComplete?: 'email' | 'off';
+  inputRef?: Ref<TextInput>;
 }
 
 /** A label above a one-line input with an icon at its left; the label is its accessible name. */
-export function LabelledField({ label, icon, ...input }: Props) {
+export function LabelledField({ label, icon, inputRef, ...input }: Props) {
   return (
     <View style={styles.wrap}>
       <Text style={styles.label}>{label}</Text>
@@ -29,6 +32,7 @@ export function LabelledField({ label, icon, ...input }: Props) {
         {icon ? <Ionicons name={icon} size={20} color={theme.theme_fg_two} style={styles.icon} /> : null}
         <TextInput
           {...input}
+          ref={inputRef}
           accessibilityLabel={label}
           autoCapitalize={input.autoCapitalize ?? (input.keyboardType === 'email-address' ? 'none' : 'sentences')}
           autoCorrect={false}

@@ -1,4 +1,5 @@
 import type { ComponentProps } from 'react';
+import { Platform, type TextInput } from 'react-native';
 
 import { LabelledField } from '../../app/ui/LabelledField';
 
@@ -13,9 +14,23 @@ export function PasswordField(props: FieldProps) {
   return <LabelledField {...props} placeholder="**********" icon="key" secureTextEntry />;
 }
 
+/**
+ * In the browser an `<input type="email">` trims what is typed, so the address would not reach
+ * the request as typed: the box stays a text input that asks for the e-mail keyboard.
+ */
+function keepTyped(input: TextInput | null): void {
+  const element = input as unknown as { type?: string } | null;
+  if (element && element.type === 'email') element.type = 'text';
+}
+
+const emailHints =
+  Platform.OS === 'web'
+    ? ({ inputMode: 'email', autoComplete: 'email', autoCapitalize: 'none', inputRef: keepTyped } as const)
+    : ({ keyboardType: 'email-address' } as const);
+
 /** An e-mail address box; the mail icon unless the screen shows another. */
 export function EmailField({ icon = 'mail', ...props }: FieldProps & { icon?: ComponentProps<typeof LabelledField>['icon'] }) {
-  return <LabelledField {...props} placeholder="john@example.com" icon={icon} keyboardType="email-address" />;
+  return <LabelledField {...props} placeholder="john@example.com" icon={icon} {...emailHints} />;
 }
 
 /** The phone number box, with the country prefix as its hint. */

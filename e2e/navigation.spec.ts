@@ -1,0 +1,94 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { DEMO, loginAsDemo, openToLogin, tabBar } from './helpers';
+
+/** Screens lower in the stack stay in the page, hidden: act only on what the customer sees. */
+function shown(locator: Locator): Locator {
+  return locator.filter({ visible: true });
+}
+
+function text(page: Page, value: string): Locator {
+  return shown(page.getByText(value, { exact: true }));
+}
+
+/** Page errors (uncaught exceptions) during a test; none may happen. */
+function pageErrors(page: Page): Error[] {
+  const errors: Error[] = [];
+  page.on('pageerror', (error) => errors.push(error));
+  return errors;
+}
+
+test('the browser back and forward buttons move through the pharmacy screens within the app', async ({ page, sandbox }) => {
+  const errors = pageErrors(page);
+  await loginAsDemo(page, sandbox);
+  await page.getByRole('tab', { name: 'Pharmacy' }).click();
+  await expect(page).toHaveURL(/\/pharmacy$/);
+  await text(page, 'Sanjeevani Medicals').click();
+  await expect(page).toHaveURL(/\/category\?/);
+  await text(page, 'Pain relief').click();
+  await expect(text(page, 'Tablets')).toBeVisible();
+
+  await page.goBack();
+  await expect(page).toHaveURL(/\/category\?/);
+  await expect(text(page, 'Pain relief')).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/pharmacy$/);
+  await expect(text(page, 'Sanjeevani Medicals')).toBeVisible();
+  await page.goForward();
+  await expect(text(page, 'Pain relief')).toBeVisible();
+
+  await page.goBack();
+  await expect(page).toHaveURL(/\/pharmacy$/);
+  await expect(text(page, 'Sanjeevani Medicals')).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test('a reload on a product list keeps the session and the screen', async ({ page, sandbox }) => {
+  await loginAsDemo(page, sandbox);
+  await page.getByRole('tab', { name: 'Pharmacy' }).click();
+  await text(page, 'Sanjeevani Medicals').click();
+  await text(page, 'Pain relief').click();
+  await text(page, 'Tablets').click();
+  await expect(text(page, 'Paracetamol 650 mg Tablet')).toBeVisible();
+  const url = page.url();
+
+  await page.reload();
+  await expect(text(page, 'Paracetamol 650 mg Tablet')).toBeVisible();
+  expect(page.url()).toBe(url);
+  await expect(shown(page.getByRole('button', { name: 'LOGIN NOW' }))).toHaveCount(0);
+  // Back from the reloaded screen goes to the screen before it, still in the app.
+  await page.goBack();
+  await expect(text(page, 'Tablets')).toBeVisible();
+  expect(page.url().startsWith(sandbox.url)).toBe(true);
+});
+
+test('an unknown address opens the first tab for a customer with a session', async ({ page, sandbox }) => {
+  await loginAsDemo(page, sandbox);
+  await page.goto(`${sandbox.url}no-such-screen`);
+  await expect(tabBar(page)).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Home', selected: true })).toBeVisible();
+});
+
+test('the login e-mail reaches the request with its spaces, as typed', async ({ page, sandbox }) => {
+  await openToLogin(page, sandbox);
+  const sent = page.waitForRequest((request) => request.url().endsWith('/api/customer/login'));
+  await page.getByLabel('Email Address').fill(`  ${DEMO.email} `);
+  await page.getByLabel('Password').fill(DEMO.password);
+  await page.getByRole('button', { name: 'LOGIN NOW' }).click();
+  const body = (await sent).postData() ?? '';
+  expect(body).toContain(`"email":"  ${DEMO.email} "`);
+});
+
+test('screens fetched on demand open on their first visit without a page error', async ({ page, sandbox }) => {
+  const errors = pageErrors(page);
+  await loginAsDemo(page, sandbox);
+  await page.getByRole('tab', { name: 'More' }).click();
+  await text(page, 'Faq').click();
+  await expect(shown(page.getByRole('heading', { name: 'Faq' }))).toBeVisible();
+  await page.goBack();
+  await page.getByRole('tab', { name: 'MyOrders' }).click();
+  await page.getByRole('tab', { name: 'Prescription' }).click();
+  await expect(tabBar(page)).toBeVisible();
+  expect(errors).toEqual([]);
+});

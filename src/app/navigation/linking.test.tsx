@@ -1,0 +1,74 @@
+import { act, waitFor } from '@testing-library/react-native';
+import type { InitialState } from '@react-navigation/native';
+
+import { currentRoute, renderApp, resetProcessState, stackNames } from '../../../jest/renderApp';
+import { linking, pathFromState, resetLinkingForTests, STACK_PATHS, stateFromPath, TAB_PATHS, takeOpenedState } from './linking';
+import { goBack, navigationRef } from './nav';
+import { STACK_ROUTES, TAB_NAMES } from './routes';
+
+beforeEach(() => {
+  resetProcessState();
+  resetLinkingForTests();
+});
+
+describe('linking table', () => {
+  it('gives every stack route and every tab a path of its own', () => {
+    const stack = STACK_ROUTES.filter((name) => name !== 'Home');
+    expect(Object.keys(STACK_PATHS).sort()).toEqual([...stack].sort());
+    expect(Object.keys(TAB_PATHS)).toEqual([...TAB_NAMES]);
+    const paths = [...Object.values(STACK_PATHS), ...Object.values(TAB_PATHS)];
+    expect(new Set(paths).size).toBe(paths.length);
+    expect(TAB_PATHS[TAB_NAMES[0]]).toBe('');
+  });
+
+  const product = { id: 7, name: 'Paracetamol 650 mg', price: '30.60', tags: ['a b', '&?'] };
+  it.each([
+    ['a screen with a record and a number', 'ProductDetails', { data: product, vendor_id: 3 }],
+    ['a screen with text that looks like a number', 'OrderDetails', { data: { id: '0012' } }],
+    ['a screen without parameters', 'Cart', undefined],
+  ])('opens %s from its own path with the parameters as they were', (_case, name, params) => {
+    const path = pathFromState({ index: 1, routes: [{ name: 'Home' }, { name, params }] });
+    const state = stateFromPath(path);
+    expect(state.routes.map((r) => r.name)).toEqual(['Home', name]);
+    expect(state.routes[1].params).toEqual(params);
+  });
+
+  it.each([
+    ['the site root', '/', 'Home'],
+    ['a tab path', '/my-orders', 'MyOrders'],
+    ['an unknown path', '/no/such/screen', 'Home'],
+    ['the tab container path with an unknown tab', '/home/nothing', 'Home'],
+  ])('opens the tab container for %s', (_case, path, tab) => {
+    const state = stateFromPath(path);
+    expect(state.routes).toHaveLength(1);
+    expect(state.routes[0].name).toBe('Home');
+    expect(state.routes[0].state?.routes[0].name).toBe(tab);
+  });
+
+  it('opens a screen before the login alone, without the tab container below it', () => {
+    expect(stateFromPath('/register').routes.map((r) => r.name)).toEqual(['Register']);
+  });
+
+  it.each([
+    ['a screen after the login, with a session', '/cart', 'Home', 'Cart'],
+    ['a screen before the login, without a session', '/forgot', 'Login', 'Forgot'],
+    ['a screen after the login, without a session', '/cart', 'Login', undefined],
+    ['a screen before the login, with a session', '/forgot', 'Home', undefined],
+  ])('lands the start-up on the page it was opened on for %s', (_case, path, target, landed) => {
+    expect(linking.getStateFromPath?.(path, linking.config)).toBeUndefined();
+    const opened = takeOpenedState(target as 'Home' | 'Login');
+    expect(opened?.routes[opened.routes.length - 1].name).toBe(landed);
+    // Only once: a later login lands where it always does.
+    expect(takeOpenedState(target as 'Home' | 'Login')).toBeUndefined();
+  });
+
+  it('goes back from a screen opened from its path to the tab container', async () => {
+    const state = stateFromPath(pathFromState({ index: 1, routes: [{ name: 'Home' }, { name: 'Faq' }] }));
+    renderApp({ stack: [{ name: 'Login' }] });
+    await waitFor(() => expect(stackNames()).toEqual(['Login']));
+    act(() => navigationRef.reset(state as InitialState));
+    await waitFor(() => expect(currentRoute()).toBe('Faq'));
+    act(() => goBack());
+    await waitFor(() => expect(currentRoute()).toBe('Home'));
+  });
+});

@@ -1,0 +1,126 @@
+import {
+  getPathFromState as defaultPathFromState,
+  getStateFromPath as defaultStateFromPath,
+  type LinkingOptions,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+
+import { STACK_ROUTES, TAB_NAMES, type RootStackParamList, type StackRoute } from './routes';
+
+type State = PartialState<NavigationState> | NavigationState;
+type Config = Parameters<typeof defaultStateFromPath>[1];
+
+/** "ProductDetails" → "product-details". */
+function kebab(name: string): string {
+  return name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase();
+}
+
+/** The routes the customer meets before logging in; every other stack route needs a session. */
+export const BEFORE_LOGIN: readonly StackRoute[] = ['Splash', 'Login', 'Register', 'Forgot', 'Otp', 'Reset'];
+
+/** Each tab's path (the first tab is the site's root) and each stack route's path. */
+export const TAB_PATHS = Object.fromEntries(TAB_NAMES.map((tab, i) => [tab, i === 0 ? '' : kebab(tab)]));
+export const STACK_PATHS = Object.fromEntries(
+  STACK_ROUTES.filter((name) => name !== 'Home').map((name) => [name, kebab(name)]),
+) as Record<Exclude<StackRoute, 'Home'>, string>;
+
+export const linkingConfig = {
+  screens: {
+    ...STACK_PATHS,
+    Home: { path: '', screens: TAB_PATHS },
+  },
+};
+
+/**
+ * Parameters travel in the query as JSON, so numbers stay numbers and the records screens are
+ * opened with (a product, an order) come back whole after a reload.
+ */
+function mapParams(state: State, map: (value: unknown) => unknown): State {
+  return {
+    ...state,
+    routes: state.routes.map((route) => ({
+      ...route,
+      params: route.params
+        ? Object.fromEntries(Object.entries(route.params).map(([k, v]) => [k, k === 'screen' || k === 'params' ? v : map(v)]))
+        : undefined,
+      state: route.state ? mapParams(route.state, map) : undefined,
+    })),
+  } as State;
+}
+
+function decode(value: unknown): unknown {
+  if (typeof value !== 'string') return value;
+  try {
+    return JSON.parse(value);
+  } catch {
+    // A hand-typed value that is not JSON is kept as the text it is.
+    return value;
+  }
+}
+
+const firstTab: State = { routes: [{ name: 'Home', state: { routes: [{ name: TAB_NAMES[0] }] } }] };
+
+/**
+ * The state for a path: a known stack screen opens above the tab container (so "back" from it
+ * stays in the app), a tab opens in the tab container, and any other path opens the first tab.
+ */
+export function stateFromPath(path: string, config?: Config): State {
+  const parsed = defaultStateFromPath(path, config ?? linkingConfig) as State | undefined;
+  const top = parsed?.routes[parsed.routes.length - 1];
+  if (!parsed || !top || !(STACK_ROUTES as readonly string[]).includes(top.name)) return firstTab;
+  if (top.name === 'Home') {
+    const tab = top.state?.routes[0]?.name;
+    return tab && (TAB_NAMES as readonly string[]).includes(tab) ? parsed : firstTab;
+  }
+  const decoded = mapParams(parsed, decode);
+  const screen = decoded.routes[decoded.routes.length - 1];
+  if (BEFORE_LOGIN.includes(screen.name as StackRoute)) return { routes: [screen] } as State;
+  return { index: 1, routes: [firstTab.routes[0], screen] } as State;
+}
+
+export function pathFromState(state: State, config?: Parameters<typeof defaultPathFromState>[1]): string {
+  return defaultPathFromState(mapParams(state, (v) => JSON.stringify(v)) as NavigationState, config ?? linkingConfig);
+}
+
+/** What the page was opened on, held until the start-up knows whether there is a session. */
+let opened: State | undefined;
+let first = true;
+
+/**
+ * The browser's address is the navigation state: each screen has a path, back and forward move
+ * through the app's history. The page's first address is not opened at once: the splash runs the
+ * start-up first, which then lands on it (see takeOpenedState).
+ */
+export const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  config: linkingConfig,
+  getStateFromPath(path, config) {
+    const state = stateFromPath(path, config);
+    if (!first) return state as ReturnType<NonNullable<LinkingOptions<RootStackParamList>['getStateFromPath']>>;
+    first = false;
+    opened = state;
+    return undefined;
+  },
+  getPathFromState: (state, config) => pathFromState(state, config),
+};
+
+/**
+ * The state the page was opened on, once: for a customer with a session a screen after the login
+ * (or a tab), for one without a screen before it; otherwise nothing, and the start-up goes on to
+ * its own choice.
+ */
+export function takeOpenedState(target: 'Home' | 'Login'): State | undefined {
+  const state = opened;
+  opened = undefined;
+  const top = state?.routes[state.routes.length - 1]?.name as StackRoute | undefined;
+  if (!state || !top || top === 'Splash') return undefined;
+  const beforeLogin = BEFORE_LOGIN.includes(top);
+  return (target === 'Login') === beforeLogin ? state : undefined;
+}
+
+/** For tests: forget what the page was opened on. */
+export function resetLinkingForTests(): void {
+  opened = undefined;
+  first = true;
+}
