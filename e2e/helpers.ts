@@ -28,3 +28,10 @@ export async function loginAsDemo(page: Page, sandbox: TestSandbox): Promise<voi
   await submitLogin(page, DEMO.email, DEMO.password);
   await expect(tabBar(page)).toBeVisible();
 }
+
+/** The demo customer delivers to their first saved address (checkout needs an active one). */
+export function chooseDemoAddress(sandbox: TestSandbox): void {
+  sandbox.db
+    .prepare('INSERT INTO last_active_address (customer_id, address_id) SELECT customer_id, id FROM addresses WHERE customer_id = 1 ORDER BY id LIMIT 1')
+    .run();
+}

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test, type TestSandbox } from './fixtures';
-import { loginAsDemo } from './helpers';
+import { chooseDemoAddress, loginAsDemo } from './helpers';
 
 /** Screens lower in the stack stay in the page, hidden: act only on what the customer sees. */
 function shown(locator: Locator): Locator {
@@ -77,6 +77,8 @@ async function placedOrder(sandbox: TestSandbox): Promise<StoredOrder> {
   expect(answer.status).toBe(1);
   return orders(sandbox).find((o) => o.id === answer.result.id)!;
 }
+
+test.beforeEach(({ sandbox }) => chooseDemoAddress(sandbox));
 
 async function openMyOrdersTab(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'MyOrders' }).click();

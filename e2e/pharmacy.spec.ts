@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { loginAsDemo } from './helpers';
+import { chooseDemoAddress, loginAsDemo } from './helpers';
 
 /** Screens lower in the stack stay in the page, hidden: act only on what the customer sees. */
 function shown(locator: Locator): Locator {
@@ -39,6 +39,7 @@ async function openProduct(page: Page, vendor: string, category: string, sub: st
 }
 
 test.beforeEach(async ({ page, sandbox }) => {
+  chooseDemoAddress(sandbox);
   await loginAsDemo(page, sandbox);
   await page.getByRole('tab', { name: 'Pharmacy' }).click();
   await expect(text(page, 'Sanjeevani Medicals')).toBeVisible();

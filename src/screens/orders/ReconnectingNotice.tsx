@@ -6,7 +6,7 @@ import { theme } from '../../app/theme';
 /** A small line saying live updates are paused while the realtime connection is down. */
 export function ReconnectingNotice() {
   return (
-    <View style={styles.notice} accessibilityRole="alert" accessibilityLiveRegion="polite">
+    <View style={styles.notice} accessibilityLiveRegion="polite">
       <Text style={styles.text}>Reconnecting…</Text>
     </View>
   );

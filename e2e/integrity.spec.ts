@@ -1,0 +1,129 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { startFaultProxy, type FaultProxy } from './faultProxy';
+import { expect, test as sandboxTest, type TestSandbox } from './fixtures';
+import { chooseDemoAddress, DEMO, submitLogin, tabBar } from './helpers';
+
+/** Journeys through a proxy that loses or stalls answers on the way back to the browser. */
+const test = sandboxTest.extend<{ faults: FaultProxy }>({
+  faults: async ({ sandbox }, provide) => {
+    const proxy = await startFaultProxy(sandbox.url);
+    await provide(proxy);
+    await proxy.close();
+  },
+});
+
+function shown(locator: Locator): Locator {
+  return locator.filter({ visible: true });
+}
+
+function button(page: Page, name: string): Locator {
+  return shown(page.getByRole('button', { name, exact: true }));
+}
+
+function text(page: Page, value: string): Locator {
+  return shown(page.getByText(value, { exact: true }));
+}
+
+function dialog(page: Page, hasText: string | RegExp): Locator {
+  return page.getByRole('alert').filter({ hasText });
+}
+
+function orderCount(sandbox: TestSandbox): number {
+  return (sandbox.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
+}
+
+function deliveryDay(): string {
+  const d = new Date(Date.now() + 7 * 24 * 3600 * 1000);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+async function loginThrough(page: Page, faults: FaultProxy): Promise<void> {
+  await page.goto(faults.url);
+  await expect(page.getByRole('button', { name: 'LOGIN NOW' })).toBeVisible();
+  await submitLogin(page, DEMO.email, DEMO.password);
+  await expect(tabBar(page)).toBeVisible();
+}
+
+async function checkOutOneProduct(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Pharmacy' }).click();
+  await text(page, 'Sanjeevani Medicals').click();
+  await text(page, 'Pain relief').click();
+  await text(page, 'Tablets').click();
+  await text(page, 'Paracetamol 650 mg Tablet').first().click();
+  await button(page, 'Increase quantity').click();
+  await shown(page.getByText(/^VIEW CART/)).click();
+  await button(page, 'Choose Expected Delivery Date').click();
+  await page.getByLabel('Date', { exact: true }).fill(deliveryDay());
+  await button(page, 'OK').click();
+  await button(page, 'Checkout').click();
+  await expect(shown(page.getByRole('heading', { name: 'Payment' }))).toBeVisible();
+}
+
+async function ordersListed(page: Page): Promise<Locator> {
+  await page.getByRole('tab', { name: 'MyOrders' }).click();
+  await shown(page.getByRole('tab', { name: 'My Orders' })).click();
+  return shown(page.getByText(/^Order Id : /));
+}
+
+test.beforeEach(({ sandbox }) => chooseDemoAddress(sandbox));
+
+test('a cash order whose answer is lost is placed once, however often it is sent again', async ({ page, sandbox, faults }) => {
+  await loginThrough(page, faults);
+  await checkOutOneProduct(page);
+  // The sandbox takes the order; the connection closes before the answer reaches the browser.
+  faults.arm('POST', '/api/order', 'lose-answer');
+  await button(page, 'Cash on delivery').click();
+  const placed = shown(page.getByRole('tab', { name: 'My Orders' }));
+  const failed = page.getByRole('alert').filter({ has: page.getByRole('button', { name: 'OK' }) });
+  await expect(placed.or(failed)).toBeVisible({ timeout: 40_000 });
+  if (await failed.isVisible()) {
+    // The browser gave up: the customer is told and taps again, sending the same order.
+    await failed.getByRole('button', { name: 'OK' }).click();
+    await button(page, 'Cash on delivery').click();
+  }
+  await expect(placed).toBeVisible();
+  expect(faults.seen('POST', '/api/order')).toBeGreaterThan(1);
+  expect(orderCount(sandbox)).toBe(1);
+  await expect(await ordersListed(page)).toHaveCount(1);
+});
+
+test('a paid order whose answer is lost is offered again after a reload, and placed once', async ({ page, sandbox, faults }) => {
+  await loginThrough(page, faults);
+  await checkOutOneProduct(page);
+  faults.arm('POST', '/api/order', 'lose-answer', 10);
+  await button(page, 'Online payment').click();
+  await expect(page.getByRole('heading', { name: 'Test payment' })).toBeVisible();
+  await button(page, 'Pay').click();
+
+  const notPlaced = dialog(page, 'Your payment went through, but the order could not be placed');
+  await expect(notPlaced).toBeVisible({ timeout: 40_000 });
+  await expect(notPlaced.getByRole('button', { name: 'Later' })).toBeVisible();
+  expect(orderCount(sandbox)).toBe(1); // the sandbox took it; the browser never heard
+  // The answer gets through from now on.
+  faults.disarm();
+  await page.reload();
+
+  const offer = dialog(page, 'has not been confirmed yet');
+  await expect(offer).toBeVisible({ timeout: 20_000 });
+  await expect(offer).toContainText('Payment reference: ');
+  await offer.getByRole('button', { name: 'Finish' }).click();
+  await expect(offer).toHaveCount(0);
+  expect(orderCount(sandbox)).toBe(1);
+  await expect(await ordersListed(page)).toHaveCount(1);
+});
+
+test('an answer whose body stalls ends in the time-out message, with no busy overlay left', async ({ page, sandbox, faults }) => {
+  test.setTimeout(120_000);
+  await loginThrough(page, faults);
+  await checkOutOneProduct(page);
+  faults.arm('POST', '/api/order', 'stall-body', 5);
+  await button(page, 'Pay on pickup').click();
+  await expect(page.getByLabel('Loading')).toBeVisible();
+  const timedOut = dialog(page, 'The request timed out. Please try again.');
+  await expect(timedOut).toBeVisible({ timeout: 60_000 });
+  await expect(page.getByLabel('Loading')).toHaveCount(0);
+  await timedOut.getByRole('button', { name: 'OK' }).click();
+  await expect(shown(page.getByRole('heading', { name: 'Payment' }))).toBeVisible();
+  expect(orderCount(sandbox)).toBe(1);
+});
