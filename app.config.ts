@@ -48,6 +48,8 @@ const config: ExpoConfig = {
   primaryColor: theme.theme_bg,
   android: {
     package: PACKAGE,
+    // Behind every view: between the native splash and the first screen the colour stays the same.
+    backgroundColor: theme.theme_bg,
     // EAS Build counts this up by itself for production builds (eas.json); local builds set it.
     versionCode: androidVersionCode(env),
     adaptiveIcon: {

@@ -119,6 +119,7 @@ function checkCommon(project, label) {
   }
   check(`${label}: light style kept`, /name="expo_system_ui_user_interface_style"[^>]*>light</.test(project.strings));
   check(`${label}: splash in the theme colour`, project.colors.includes(`<color name="splashscreen_background">${THEME_BG}</color>`));
+  check(`${label}: window behind the views in the theme colour`, project.colors.includes(`<color name="activityBackground">${THEME_BG}</color>`));
   check(`${label}: release never signed with the debug key`, !/release \{[^}]*signingConfig signingConfigs\.debug/.test(project.appGradle.slice(project.appGradle.indexOf('buildTypes {'))));
   check(`${label}: release signed by the upload key from gradle properties`, project.appGradle.includes("signingConfig findProperty('HALVORO_UPLOAD_STORE_FILE') ? signingConfigs.release : null"));
 }
