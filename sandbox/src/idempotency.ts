@@ -45,8 +45,11 @@ export function keyOf(headers: Record<string, string | string[] | undefined>): s
   return key;
 }
 
-function customerOf(body: Record<string, unknown>): string {
-  const id = body.customer_id;
+/** The body member that names the customer: `id` for a wallet credit, `patient_id` for a booking. */
+const CUSTOMER_MEMBER: Record<string, string> = { 'customer/add_wallet': 'id', 'customer/create_booking': 'patient_id' };
+
+function customerOf(path: string, body: Record<string, unknown>): string {
+  const id = body[CUSTOMER_MEMBER[path] ?? 'customer_id'];
   return typeof id === 'string' || typeof id === 'number' ? String(id).trim() : '';
 }
 
@@ -71,7 +74,7 @@ export class IdempotencyLayer {
   }
 
   async run(path: string, key: string, body: Record<string, unknown>, act: () => Promise<Envelope>): Promise<Envelope> {
-    const customer = customerOf(body);
+    const customer = customerOf(path, body);
     const id = JSON.stringify([path, customer, key]);
     const pending = this.inFlight.get(id);
     if (pending) return pending;

@@ -172,6 +172,23 @@ describe('the idempotency table', () => {
     assert.equal((await layer.run('order', 'k', { customer_id: 1 }, act)).message, 'done 2');
     db.close();
   });
+
+  test('keeps keys apart per customer, named as each endpoint names it', async () => {
+    const db = openDatabase(':memory:', [], { uploadsDir: '', picture: (p) => p });
+    const layer = new IdempotencyLayer(db);
+    let acted = 0;
+    const act = async () => ({ status: 1 as const, message: `done ${++acted}` });
+    for (const [path, member] of [
+      ['customer/add_wallet', 'id'],
+      ['customer/create_booking', 'patient_id'],
+      ['order_generation', 'customer_id'],
+    ] as const) {
+      const first = await layer.run(path, 'same', { [member]: 1, amount: '5' }, act);
+      assert.equal((await layer.run(path, 'same', { [member]: 1, amount: '5' }, act)).message, first.message);
+      assert.notEqual((await layer.run(path, 'same', { [member]: 2, amount: '5' }, act)).message, first.message);
+    }
+    db.close();
+  });
 });
 
 /** The machine's own address on a network interface, for a request that is not from loopback. */
