@@ -4,9 +4,11 @@
  * disk, and by real path after, so neither `..` nor a symlink can reach outside the folder.
  */
 import { createReadStream } from 'node:fs';
-import { realpath, stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { extname, sep } from 'node:path';
+import { basename, extname, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 
 import { resolveInside } from './paths';
 
@@ -44,24 +46,95 @@ export function sendText(res: ServerResponse, status: number, body: string): voi
   res.end(body);
 }
 
-async function fileInside(root: string, file: string): Promise<{ path: string; size: number } | null> {
+interface Found {
+  path: string;
+  size: number;
+  mtimeMs: number;
+}
+
+async function fileInside(root: string, file: string): Promise<Found | null> {
   try {
     const [realRoot, realFile] = await Promise.all([realpath(root), realpath(file)]);
     if (!realFile.startsWith(realRoot + sep)) return null;
     const info = await stat(realFile);
-    return info.isFile() ? { path: realFile, size: info.size } : null;
+    return info.isFile() ? { path: realFile, size: info.size, mtimeMs: info.mtimeMs } : null;
   } catch {
     return null;
   }
 }
 
-function stream(req: IncomingMessage, res: ServerResponse, file: { path: string; size: number }): void {
-  res.writeHead(200, {
+/** Types worth compressing (fonts in WOFF2 and pictures are compressed already). */
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.txt', '.svg', '.ttf', '.otf', '.wasm']);
+
+export type Encoding = 'br' | 'gzip';
+
+/**
+ * The encoding to answer with for an Accept-Encoding header: brotli before gzip, each only when
+ * the header lists it without `q=0` (a `*` counts for both).
+ */
+export function chooseEncoding(header: string | string[] | undefined): Encoding | undefined {
+  const accepted = new Map<string, number>();
+  for (const part of (Array.isArray(header) ? header.join(',') : (header ?? '')).split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const weight = q ? Number(q.slice(2)) : 1;
+    accepted.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  const weight = (name: string) => accepted.get(name) ?? accepted.get('*') ?? 0;
+  if (weight('br') > 0) return 'br';
+  if (weight('gzip') > 0) return 'gzip';
+  return undefined;
+}
+
+/** A build's file named with its content hash (`index-3a0c…f.js`, `Font.563d…d.woff2`) never changes. */
+export function isHashedName(file: string): boolean {
+  return /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i.test(basename(file));
+}
+
+const compressors: Record<Encoding, (data: Buffer) => Promise<Buffer>> = {
+  br: (data) =>
+    promisify(brotliCompress)(data, { params: { [zlib.BROTLI_PARAM_QUALITY]: 9, [zlib.BROTLI_PARAM_SIZE_HINT]: data.length } }),
+  gzip: (data) => promisify(gzip)(data, { level: 9 }),
+};
+
+/** Compressed bodies by file, version and encoding: each is compressed once while the sandbox runs. */
+const compressed = new Map<string, Promise<Buffer>>();
+
+function compressedBody(file: Found, encoding: Encoding): Promise<Buffer> {
+  const key = `${encoding}:${file.path}:${file.mtimeMs}:${file.size}`;
+  let body = compressed.get(key);
+  if (!body) {
+    body = readFile(file.path).then((data) => compressors[encoding](data));
+    // A failed read is not kept, so the next request tries again.
+    body.catch(() => compressed.delete(key));
+    compressed.set(key, body);
+  }
+  return body;
+}
+
+async function stream(req: IncomingMessage, res: ServerResponse, file: Found, immutable = false): Promise<void> {
+  const headers: Record<string, string | number> = {
     'Content-Type': contentTypeOf(file.path),
-    'Content-Length': file.size,
-    // The web build is rebuilt and pictures are redrawn while the sandbox runs: always revalidate.
-    'Cache-Control': 'no-cache',
-  });
+    // A hashed build file is immutable; everything else (index.html, pictures that are redrawn
+    // while the sandbox runs) is revalidated every time.
+    'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+  };
+  const compressible = COMPRESSIBLE.has(extname(file.path).toLowerCase());
+  if (compressible) headers.Vary = 'Accept-Encoding';
+  const encoding = compressible ? chooseEncoding(req.headers['accept-encoding']) : undefined;
+  if (encoding) {
+    let body: Buffer;
+    try {
+      body = await compressedBody(file, encoding);
+    } catch {
+      return sendText(res, 500, 'The file could not be read');
+    }
+    res.writeHead(200, { ...headers, 'Content-Encoding': encoding, 'Content-Length': body.length });
+    res.end(req.method === 'HEAD' ? undefined : body);
+    return;
+  }
+  res.writeHead(200, { ...headers, 'Content-Length': file.size });
   if (req.method === 'HEAD') {
     res.end();
     return;
@@ -82,7 +155,7 @@ export async function serveFrom(
   if (!file) return sendText(res, 400, 'Bad path');
   const found = await fileInside(root, file);
   if (!found) return sendText(res, 404, 'Not found');
-  stream(req, res, found);
+  return stream(req, res, found);
 }
 
 /**
@@ -101,12 +174,12 @@ export async function serveApp(
   const file = resolveInside(distDir, segments);
   if (!file) return sendText(res, 400, 'Bad path');
   const found = await fileInside(distDir, file);
-  if (found) return stream(req, res, found);
+  if (found) return stream(req, res, found, isHashedName(found.path));
   const last = segments[segments.length - 1] ?? '';
   if (extname(last) !== '') return sendText(res, 404, 'Not found');
   const index = await fileInside(distDir, resolveInside(distDir, ['index.html'])!);
   if (!index) {
     return sendText(res, 404, `No index.html in ${distDir}: build the web app first (npx expo export -p web).`);
   }
-  stream(req, res, index);
+  return stream(req, res, index);
 }
