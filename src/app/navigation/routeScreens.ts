@@ -1,5 +1,6 @@
 import type * as AfterLoginModule from './afterLogin';
 import { lazyScreen, type LazyScreen } from './lazyScreen';
+import { navigationRef } from './nav';
 import { STACK_ROUTES, type StackRoute } from './routes';
 
 type AfterLogin = typeof AfterLoginModule;
@@ -42,16 +43,35 @@ export async function preloadAllScreens(): Promise<void> {
   await Promise.all([LazyHomeTabs, ...Object.values(laterScreens)].map((screen) => screen.preload()));
 }
 
+const PREFETCH_PAUSE_MS = 1500;
+
 /**
- * Once the first screen has been drawn and the page is idle, fetches what the login screen leads
- * to, so the first tab does not wait for its code.
+ * Once the start-up has landed on its first screen (the login, usually) and the page is idle,
+ * fetches what that screen leads to, so the first tab does not wait for its code; fetching it
+ * earlier would compete with drawing that first screen.
  */
 export function prefetchWhenIdle(): void {
   const fetchLater = () => {
     // A failed prefetch is retried when a screen needs the chunk, which then offers "Retry".
     loadAfterLogin().catch(() => undefined);
   };
-  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => number }).requestIdleCallback;
-  if (idle) idle(fetchLater, { timeout: 2000 });
-  else setTimeout(fetchLater, 200);
+  // The customer needs a few seconds to type in the login form: a short pause first keeps the
+  // chunk's parsing out of the moments the form becomes usable.
+  const whenIdle = () =>
+    setTimeout(() => {
+      const idle = (globalThis as { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => number })
+        .requestIdleCallback;
+      if (idle) idle(fetchLater, { timeout: 3000 });
+      else fetchLater();
+    }, PREFETCH_PAUSE_MS);
+  const landed = () => {
+    const name = navigationRef.getCurrentRoute()?.name;
+    return name !== undefined && name !== 'Splash';
+  };
+  if (landed()) return whenIdle();
+  const stop = navigationRef.addListener('state', () => {
+    if (!landed()) return;
+    stop();
+    whenIdle();
+  });
 }
