@@ -45,7 +45,7 @@ describe('DoctorDetail', () => {
     ['online only', { direct_appointment_status: 0 }, [ONLINE]],
     ['direct only, status as text', { online_booking_status: '2', direct_appointment_status: '1' }, [DIRECT]],
     ['neither', { online_booking_status: 0, direct_appointment_status: 0 }, []],
-  ])('%s: a box and "Book now" for each offer switched on', async (_case, change, boxes) => {
+  ] as [string, object, string[]][])('%s: a box and "Book now" for each offer switched on', async (_case, change, boxes) => {
     const base = doctorRecord().booking_settings ?? {};
     openDetail(doctorRecord({ booking_settings: { ...base, ...change } }));
     await screen.findByText('Dr.Meera Nair');

@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { post } from '../../api/client';
 import { useLatestRequest } from '../../api/latestRequest';
-import { useRealtimeValue } from '../../api/realtime';
+import { useRealtimeDown, useRealtimeValue } from '../../api/realtime';
 import { bookingStatusNode } from '../../api/realtimePaths';
 import { font_description, font_title } from '../../app/config';
 import { goBack, navigate } from '../../app/navigation/nav';
@@ -18,6 +18,7 @@ import { showAlert } from '../../app/ui/alerts';
 import { AppStatusBar } from '../../app/ui/AppStatusBar';
 import { doctorthree } from '../../assets/img/pictures';
 import type { Envelope } from '../../store/requestSlice';
+import { ReconnectingNotice } from '../orders/ReconnectingNotice';
 import { WebBack } from '../pharmacy/WebBack';
 import {
   bookingTypeText,
@@ -59,6 +60,10 @@ export default function MyBookingDetails({ route }: Props) {
     if (statusChanged(value, shown.current)) get_booking_details();
   };
   useRealtimeValue(bookingStatusNode(session.id, data.id), booking_sync);
+  // Status changes made while the live connection was down were never delivered: fetch again.
+  const reconnecting = useRealtimeDown(() => {
+    void get_booking_details();
+  });
 
   const handleBackButtonClick = () => {
     goBack();
@@ -78,6 +83,7 @@ export default function MyBookingDetails({ route }: Props) {
   return (
     <SafeAreaView style={styles.screen}>
       <AppStatusBar />
+      {reconnecting ? <ReconnectingNotice /> : null}
       <ScrollView contentContainerStyle={styles.page}>
         <View>
           <Image source={doctorthree} style={styles.banner} accessibilityIgnoresInvertColors />

@@ -51,7 +51,7 @@ export function bookingRecord(extra: Record<string, unknown> = {}) {
   };
 }
 
-/** Lists lay out their cells in a batch a moment after drawing: let that run inside act. */
+/** Lists (and the tab bar below the stack) finish their layout a moment after drawing: let that run inside act. */
 export function settleLists(): Promise<void> {
   return act(() => new Promise<void>((done) => setTimeout(done, 80)));
 }
