@@ -77,6 +77,9 @@ const config: ExpoConfig = {
     bundler: 'metro',
     output: 'single',
   },
+  // There is no file router: src/app is the app's shell. Naming Expo Router's default folder
+  // (which does not exist) keeps the build from announcing src/app as the router's root.
+  extra: { router: { root: 'app' } },
   plugins: [
     'expo-font',
     'expo-asset',

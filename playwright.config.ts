@@ -1,6 +1,7 @@
 import { defineConfig, devices } from '@playwright/test';
 
 import { chromiumPath } from './e2e/chromium';
+import { E2E_RUN_DIR } from './e2e/paths';
 
 // Browser journeys: the sandbox web build in Debian's Chromium, a phone-sized window, a fresh
 // sandbox (fresh seeded database) for every test.
@@ -14,7 +15,8 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [['list']],
-  outputDir: 'e2e/.out/results',
+  // Results of this run only (see e2e/paths.ts); --output moves them.
+  outputDir: `${E2E_RUN_DIR}/results`,
   use: {
     ...devices['Pixel 7'],
     browserName: 'chromium',

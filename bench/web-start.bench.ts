@@ -15,7 +15,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { chromiumPath } from '../e2e/chromium';
 import { launchSandbox } from '../sandbox/src/launch';
 
-const [appDist, baseDist] = [resolve(process.argv[2] ?? 'dist'), resolve(process.argv[3] ?? 'bench/.out/baseline')];
+const [appDist, baseDist] = [resolve(process.argv[2] ?? 'dist'), resolve(process.argv[3] ?? 'baseline')];
 const PROFILES = {
   loopback: { loads: 7 },
   slow: { loads: 3, cpu: 4, latency: 150, kbitPerSecond: 1600 },

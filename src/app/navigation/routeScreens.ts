@@ -57,18 +57,22 @@ export function prefetchWhenIdle(): void {
   };
   // The customer needs a few seconds to type in the login form: a short pause first keeps the
   // chunk's parsing out of the moments the form becomes usable.
-  const whenIdle = () =>
+  const whenIdle = () => {
     setTimeout(() => {
       const idle = (globalThis as { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => number })
         .requestIdleCallback;
       if (idle) idle(fetchLater, { timeout: 3000 });
       else fetchLater();
     }, PREFETCH_PAUSE_MS);
+  };
   const landed = () => {
     const name = navigationRef.getCurrentRoute()?.name;
     return name !== undefined && name !== 'Splash';
   };
-  if (landed()) return whenIdle();
+  if (landed()) {
+    whenIdle();
+    return;
+  }
   const stop = navigationRef.addListener('state', () => {
     if (!landed()) return;
     stop();
