@@ -5,6 +5,7 @@ import { FlatList, Platform, Pressable, StyleSheet, Text, View } from 'react-nat
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { post } from '../../api/client';
+import { runScreenRequest } from '../../api/request';
 import { font_description, font_title } from '../../app/config';
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { goBack, navigate } from '../../app/navigation/nav';
@@ -87,14 +88,10 @@ export default function Cart() {
 
   const get_taxes = useCallback(async () => {
     setLoding(true);
-    try {
-      const body = await post('get_taxes');
-      setLoding(false);
-      taxes.current = { taxes_list: listOf<Tax>(body.result), tax_count: body.count };
-    } catch {
-      setLoding(false);
-      showAlert('Sorry something went wrong');
-    }
+    const outcome = await runScreenRequest(() => post('get_taxes'));
+    setLoding(false);
+    if (outcome.ok) taxes.current = { taxes_list: listOf<Tax>(outcome.envelope.result), tax_count: outcome.envelope.count };
+    else showAlert('Sorry something went wrong');
     calculate_total();
   }, [calculate_total]);
 
