@@ -128,7 +128,7 @@ export default function Home() {
           <Text style={[styles.heading, styles.grow]} accessibilityRole="header">
             Categories
           </Text>
-          <Pressable accessibilityRole="button" style={styles.nearest} onPress={direct_appointment}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Find the nearest doctor" style={styles.nearest} onPress={direct_appointment}>
             <Ionicons name="navigate" size={16} color={theme.theme_fg} />
             <Text style={styles.link}>Find the nearest doctor</Text>
           </Pressable>
