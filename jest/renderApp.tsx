@@ -39,6 +39,19 @@ export function pressAlertButton(alerts: RaisedAlert[], text: string): void {
   act(() => alert.buttons.find((b) => b.text === text)?.onPress?.());
 }
 
+/**
+ * Presses a button of the last alert that has it and lets what the press started (a picker, a
+ * request) run inside act(), so its updates land before the test goes on.
+ */
+export async function pressAlertButtonAndSettle(alerts: RaisedAlert[], text: string): Promise<void> {
+  const alert = [...alerts].reverse().find((a) => a.buttons.some((b) => b.text === text));
+  if (!alert) throw new Error(`No alert with a "${text}" button`);
+  await act(async () => {
+    alert.buttons.find((b) => b.text === text)?.onPress?.();
+    await new Promise((settled) => setTimeout(settled, 0));
+  });
+}
+
 /** The names of the stack's entries, bottom first. */
 export function stackNames(): string[] {
   return navigationRef.getRootState()?.routes.map((r) => r.name) ?? [];

@@ -1,4 +1,5 @@
 import type { InitialState } from '@react-navigation/native';
+import { StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -15,7 +16,10 @@ export function AppRoot({ appStore, initialState }: { appStore: AppStore; initia
   return (
     <Provider store={appStore}>
       <SafeAreaProvider>
-        <RootNavigator initialState={initialState} />
+        {/* The page's main landmark (a <main> in the browser); the overlays sit outside it. */}
+        <View role="main" style={styles.main}>
+          <RootNavigator initialState={initialState} />
+        </View>
         <Overlays />
       </SafeAreaProvider>
     </Provider>
@@ -27,3 +31,5 @@ export default function App() {
   if (!useAppFonts()) return null;
   return <AppRoot appStore={store} />;
 }
+
+const styles = StyleSheet.create({ main: { flex: 1 } });

@@ -9,6 +9,11 @@ import { goBack, navigate, resetTo } from './nav';
 
 beforeEach(resetProcessState);
 
+/** The Home tab's first load has ended (the fake back end refuses it), so nothing updates after the test. */
+async function homeSettled() {
+  await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+}
+
 describe('navigation', () => {
   it.each([
     ['the one entry', ['Login', 'Register'], ['Login']],
@@ -49,6 +54,7 @@ describe('navigation', () => {
     renderApp({ stack: [{ name: 'Login' }, { name: 'Register' }] });
     act(() => resetTo('Home'));
     expect(stackNames()).toEqual(['Home']);
+    await homeSettled();
   });
 });
 
@@ -65,6 +71,7 @@ describe('overlays', () => {
     expect(stackNames()).toEqual(['Home']);
     expect(screen.getByText('Password changed')).toBeTruthy();
     expect(screen.getByRole('alert')).toBeTruthy();
+    await homeSettled();
   });
 
   it('the busy overlay covers the screen while a request runs and ignores the back key', async () => {

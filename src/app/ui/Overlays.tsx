@@ -30,7 +30,13 @@ function DialogHost() {
   return (
     <Modal transparent visible animationType="none" onRequestClose={close}>
       <Pressable style={styles.backdrop} onPress={close} accessible={false}>
-        <Pressable style={styles.dialog} accessibilityRole="alert" onPress={() => undefined}>
+        <Pressable
+          style={styles.dialog}
+          accessibilityRole="alert"
+          // Named by its title (its message when it has none), as a screen reader announces it.
+          accessibilityLabel={dialog.title || dialog.message}
+          onPress={() => undefined}
+        >
           {dialog.title ? <Text style={styles.title}>{dialog.title}</Text> : null}
           <Text style={styles.message}>{dialog.message}</Text>
           {dialog.input ? (

@@ -7,7 +7,7 @@ import { session } from '../../app/session';
 import { pickImage } from '../../platform/imagePicker/imagePicker';
 import * as profileSlice from '../../store/profile';
 import { FakeBackend, type Reply } from '../../../jest/fakeBackend';
-import { pressAlertButton, renderApp, resetProcessState, stackNames } from '../../../jest/renderApp';
+import { pressAlertButton, pressAlertButtonAndSettle, renderApp, resetProcessState, stackNames } from '../../../jest/renderApp';
 import { BLOOD_GROUPS, chooseBloodGroup, fill } from './accountTestKit';
 
 jest.mock('../../platform/imagePicker/imagePicker', () => ({ pickImage: jest.fn() }));
@@ -188,7 +188,7 @@ describe('Profile', () => {
       fireEvent.press(screen.getByLabelText('Change profile picture'));
       const choice = view.alerts.find((a) => a.title === 'Select a photo');
       expect(choice?.buttons.map((b) => b.text)).toEqual(['Take a photo', 'Choose from gallery', 'Cancel']);
-      pressAlertButton(view.alerts, 'Choose from gallery');
+      await pressAlertButtonAndSettle(view.alerts, 'Choose from gallery');
       return view;
     }
 
