@@ -127,3 +127,17 @@ test('an answer whose body stalls ends in the time-out message, with no busy ove
   await expect(shown(page.getByRole('heading', { name: 'Payment' }))).toBeVisible();
   expect(orderCount(sandbox)).toBe(1);
 });
+
+test('the orders tab says "Reconnecting…" while the live connection is down and reloads once it is back', async ({ page, context, faults }) => {
+  await loginThrough(page, faults);
+  await page.getByRole('tab', { name: 'MyOrders' }).click();
+  const notice = shown(page.getByText('Reconnecting…'));
+  await expect(shown(page.getByText('Sorry, no appointment found'))).toBeVisible();
+  await expect(notice).toHaveCount(0);
+  await context.setOffline(true);
+  await expect(notice).toBeVisible({ timeout: 30_000 });
+  const loads = faults.seen('POST', '/api/customer/bookings');
+  await context.setOffline(false);
+  await expect(notice).toHaveCount(0, { timeout: 30_000 });
+  await expect.poll(() => faults.seen('POST', '/api/customer/bookings')).toBeGreaterThan(loads);
+});
