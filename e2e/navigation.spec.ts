@@ -92,3 +92,16 @@ test('screens fetched on demand open on their first visit without a page error',
   await expect(tabBar(page)).toBeVisible();
   expect(errors).toEqual([]);
 });
+
+test('the page has a main landmark and the offers strip scrolls from the keyboard', async ({ page, sandbox }) => {
+  await loginAsDemo(page, sandbox);
+  await expect(page.getByRole('main')).toHaveCount(1);
+  await page.getByRole('tab', { name: 'Pharmacy' }).click();
+  const strip = shown(page.getByLabel('Offers', { exact: true }));
+  await expect(strip).toBeVisible();
+  await strip.focus();
+  await expect(strip).toBeFocused();
+  const before = await strip.evaluate((el) => el.scrollLeft);
+  for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowRight');
+  await expect.poll(() => strip.evaluate((el) => el.scrollLeft)).toBeGreaterThan(before);
+});

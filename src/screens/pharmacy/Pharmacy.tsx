@@ -98,8 +98,32 @@ export default function Pharmacy() {
   const vendors = Array.isArray(rows) ? (rows as Vendor[]) : [];
   const showEmpty = api_status === 1 && vendor_list.length === 0;
 
+  const strip = useRef<ScrollView>(null);
+  const stripOffset = useRef(0);
+  const onStripKey = (e: { key: string; preventDefault?: () => void }) => {
+    const step = e.key === 'ArrowRight' ? 1 : e.key === 'ArrowLeft' ? -1 : 0;
+    if (!step) return;
+    e.preventDefault?.();
+    const x = Math.max(0, stripOffset.current + step * BANNER_STEP);
+    stripOffset.current = x;
+    strip.current?.scrollTo({ x, animated: true });
+  };
+  // react-native-web hands key events of a focusable view to this prop; the phone types lack it.
+  const stripKeys = { onKeyDown: onStripKey } as Record<string, unknown>;
+
   const bannerStrip = (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.banners}>
+    <ScrollView
+      ref={strip}
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.banners}
+      onScroll={(e) => (stripOffset.current = e.nativeEvent.contentOffset.x)}
+      scrollEventThrottle={32}
+      // In the browser the strip takes the keyboard's focus, and the arrow keys scroll it.
+      focusable
+      accessibilityLabel="Offers"
+      {...stripKeys}
+    >
       {banners.map((banner, index) => (
         <Image key={`${banner.url ?? ''}-${index}`} source={{ uri: banner.url }} style={styles.banner} resizeMode="cover" />
       ))}
@@ -149,6 +173,9 @@ export default function Pharmacy() {
     </SafeAreaView>
   );
 }
+
+/** How far one arrow key moves the banner strip: one banner with its margins. */
+const BANNER_STEP = 288;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: theme.theme_bg_three },
