@@ -194,7 +194,7 @@ describe('the order answer', () => {
     const backend = paymentBackend((n) => (n === 1 ? 'network-error' : { status: 1, message: 'Placed' }));
     const { alerts, store } = await openPayment(CART, backend);
     fireEvent.press(screen.getByText('Pay on pickup'));
-    await waitFor(() => expect(alerts.map((a) => a.message)).toEqual(['Network request failed']));
+    await waitFor(() => expect(alerts.map((a) => a.message)).toEqual(['Your order could not be confirmed. Please try again.']));
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(store.getState().product.cart_items).toEqual(LINES);
     expect(currentRoute()).toBe('Payment');

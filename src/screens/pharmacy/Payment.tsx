@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { get, post, type Body } from '../../api/client';
 import { runRequest } from '../../api/request';
-import { errorText } from '../../api/transport';
+import { TransportError } from '../../api/transport';
 import { font_description } from '../../app/config';
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { goBack, navigate } from '../../app/navigation/nav';
@@ -40,6 +40,14 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Payment'>;
 /** Shown when the money was taken but the order request did not reach the back end. */
 export const PAID_ORDER_NOT_PLACED =
   'Your payment went through, but the order could not be placed. Tap Retry to place the same order again.';
+
+/** Shown when an unpaid order got no usable answer; the order may or may not have arrived. */
+export const ORDER_NOT_CONFIRMED = 'Your order could not be confirmed. Please try again.';
+
+/** The time-out says so in its own words; any other failure (the browser's "Failed to fetch", …) in ours. */
+function unansweredText(error: unknown): string {
+  return error instanceof TransportError && error.problem === 'timeout' ? error.message : ORDER_NOT_CONFIRMED;
+}
 
 /** Lists the payment modes and places the cart or prescription order with the tapped one. */
 export default function Payment({ route }: Props) {
@@ -95,7 +103,7 @@ export default function Payment({ route }: Props) {
       errorFirst: () => setLoding(false),
     });
     if (!outcome.ok) {
-      showAlert(errorText(outcome.error));
+      showAlert(unansweredText(outcome.error));
       return;
     }
     unanswered.current = undefined;
