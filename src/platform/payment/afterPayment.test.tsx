@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { FakeBackend } from '../../../jest/fakeBackend';
 import { pressAlertButton, renderApp, resetProcessState, stackNames } from '../../../jest/renderApp';
@@ -51,6 +51,22 @@ describe('a paid request stored on the device', () => {
     const { alerts } = renderApp({ backend });
     await waitFor(() => expect(stackNames()).toEqual(['Login']));
     expect(alerts).toHaveLength(0);
+  });
+});
+
+describe('logging out', () => {
+  it('empties the device store but for the paid requests still waiting for an answer', async () => {
+    await AsyncStorage.multiSet([
+      ['user_id', '42'],
+      ['email', 'asha@example.com'],
+      [PENDING_PAYMENTS_KEY, JSON.stringify([pending])],
+    ]);
+    const { alerts } = renderApp({ stack: [{ name: 'Home', params: { screen: 'More' } }] });
+    fireEvent.press(await screen.findByLabelText('Logout'));
+    pressAlertButton(alerts, 'Yes');
+    await waitFor(() => expect(stackNames()).toEqual(['Login']));
+    await waitFor(async () => expect(await AsyncStorage.getAllKeys()).toEqual([PENDING_PAYMENTS_KEY]));
+    expect(JSON.parse((await AsyncStorage.getItem(PENDING_PAYMENTS_KEY)) ?? '[]')).toEqual([pending]);
   });
 });
 

@@ -74,6 +74,20 @@ export function dropPending(paymentId: string): Promise<void> {
   return change((list) => list.filter((p) => p.paymentId !== paymentId));
 }
 
+/**
+ * Empties the device store (logout) but for the paid requests still waiting for an answer: they
+ * belong to the customer who paid, who is offered them again after the next login.
+ */
+export function clearStorageKeepingPending(): Promise<void> {
+  const next = queue.then(async () => {
+    const kept = await storage.get(PENDING_PAYMENTS_KEY);
+    await storage.clear();
+    if (kept && kept !== '[]') await storage.set(PENDING_PAYMENTS_KEY, kept);
+  });
+  queue = next.catch(() => undefined);
+  return next;
+}
+
 /** A fresh random key (UUID version 4 form) for one committed request. */
 export function newIdempotencyKey(): string {
   const bytes = new Uint8Array(16);

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { font_description, height_20 } from '../../app/config';
 import { resetTo } from '../../app/navigation/nav';
 import { theme } from '../../app/theme';
-import { storage } from '../../platform/storage/storage';
+import { clearStorageKeepingPending } from '../../platform/payment/pendingPayments';
 
 /**
  * Ends the signed-in state on the phone: empties the whole persistent store and replaces the
@@ -14,7 +14,8 @@ import { storage } from '../../platform/storage/storage';
 export default function Logout() {
   useEffect(() => {
     // Neither step waits for the other.
-    storage.clear().catch((error: unknown) => {
+    // Paid requests still waiting for an answer stay: the customer is offered them after login.
+    clearStorageKeepingPending().catch((error: unknown) => {
       console.warn('Could not empty the stored customer', error instanceof Error ? error.message : error);
     });
     resetMenu();
