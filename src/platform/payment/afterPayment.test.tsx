@@ -3,6 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { FakeBackend } from '../../../jest/fakeBackend';
 import { pressAlertButton, renderApp, resetProcessState, stackNames } from '../../../jest/renderApp';
+import { snackbar } from '../../app/ui/snackbarStore';
 import { PAID_NOT_SENT_TITLE, refusedText } from './afterPayment';
 import { newIdempotencyKey, PENDING_PAYMENTS_KEY, type PendingPayment } from './pendingPayments';
 
@@ -43,6 +44,8 @@ describe('a paid request stored on the device', () => {
     expect(backend.sent('customer/create_booking')[0].raw).toBe('{"customer_id":42,"doctor_id":3}');
     expect(backend.sent('customer/create_booking')[0].headers['Idempotency-Key']).toBe('key-77');
     await waitFor(async () => expect(await AsyncStorage.getItem(PENDING_PAYMENTS_KEY)).toBe('[]'));
+    // Finished away from its own screen, the booking is confirmed in the back end's words.
+    expect(snackbar.snapshot()?.text).toBe('Booked');
   });
 
   it('is not offered on a start without a signed-in customer', async () => {

@@ -6,6 +6,9 @@ import type { Endpoint } from '../../app/config';
 import { navigate } from '../../app/navigation/nav';
 import { session } from '../../app/session';
 import { showChoice } from '../../app/ui/alerts';
+import { showSnackbar } from '../../app/ui/snackbarStore';
+import * as cartSlice from '../../store/cart';
+import * as productSlice from '../../store/product';
 import { isAccepted, requestCreators, type Action, type Envelope } from '../../store/requestSlice';
 import {
   dropPending,
@@ -171,6 +174,21 @@ function askToFinish(record: PendingPayment): Promise<boolean> {
   });
 }
 
+/**
+ * What a finished paid request does, as its own screen would have done: an order empties the
+ * cart and opens the orders tab; anything else says the back end's word on it.
+ */
+function finished(dispatch: Dispatch<Action>, kind: PaidKind, envelope: Envelope): void {
+  if (kind === 'order' || kind === 'prescription_order') {
+    dispatch(cartSlice.reset());
+    dispatch(productSlice.productReset());
+    navigate('MyOrders');
+    return;
+  }
+  const message = typeof envelope.message === 'string' && envelope.message.trim() ? envelope.message : `Your ${THING[kind]} is done.`;
+  showSnackbar(message);
+}
+
 // One offer at a time: opening the orders tab while an offer is up must not raise a second one.
 let offering = false;
 // Set by "Later": the next offer (the orders tab opening because of it) is skipped.
@@ -197,6 +215,7 @@ export async function offerPendingPayments(
       if (!(await askToFinish(record))) return;
       const outcome = await deliver(dispatch, resumeActions, record, undefined, false);
       if (!outcome.done) return;
+      finished(dispatch, record.kind, outcome.envelope);
       onFinished?.(record.kind, outcome.envelope);
     }
   } catch (error) {

@@ -20,9 +20,7 @@ import { tablet } from '../../assets/img/pictures';
 import { no_appointment_lottie, no_orders_lottie } from '../../platform/lottie/animations';
 import { LottieAnimation } from '../../platform/lottie/LottieAnimation';
 import { offerPendingPayments } from '../../platform/payment/afterPayment';
-import * as cartSlice from '../../store/cart';
 import * as myordersSlice from '../../store/myorders';
-import * as productSlice from '../../store/product';
 import { ReconnectingNotice } from './ReconnectingNotice';
 import { formatDateTime } from './dateText';
 import { useLatestRequest } from '../../api/latestRequest';
@@ -86,13 +84,7 @@ export default function MyOrders() {
     useCallback(() => {
       my_orders();
       // A paid request the back end never answered is offered here to be finished.
-      void offerPendingPayments(dispatch, (kind) => {
-        if (kind === 'order' || kind === 'prescription_order') {
-          dispatch(cartSlice.reset());
-          dispatch(productSlice.productReset());
-        }
-        my_orders();
-      });
+      void offerPendingPayments(dispatch, () => my_orders());
     }, [my_orders, dispatch]),
   );
 
