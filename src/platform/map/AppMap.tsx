@@ -5,7 +5,9 @@ import { Image, Pressable, StyleSheet, Text, View, type GestureResponderEvent, t
 import { font_description, font_title } from '../../app/config';
 import { theme } from '../../app/theme';
 import { getCurrentPosition } from '../location/location';
+import { LeafletMap } from './LeafletMap';
 import { between, centreText, panRegion, project, type Viewport } from './mapMath';
+import { MAP_TILE_URL } from './tileSource';
 import type { AppMapProps, LatLng, MapMarker, MapRegion } from './types';
 
 export type { AppMapHandle, AppMapProps, LatLng, MapMarker, MapRegion } from './types';
@@ -40,12 +42,17 @@ function gridLines(centre: number, delta: number, pixels: number): number[] {
   return lines;
 }
 
+/** The browser's map: a slippy map when a tile source is set, else the tile-less surface below. */
+export function AppMap(props: AppMapProps) {
+  return MAP_TILE_URL ? <LeafletMap {...props} /> : <SurfaceMap {...props} />;
+}
+
 /**
- * The browser's map (no tiles): a surface the customer drags to move the centre, with a grid that
+ * The browser's map without tiles: a surface the customer drags to move the centre, with a grid that
  * moves along, the markers, the customer's own position and the centre's coordinates. It reports
  * the region each time it comes to rest, like the phone's map.
  */
-export function AppMap({ ref, initialRegion, onRegionChangeComplete, markers = [], showsUserLocation, style }: AppMapProps) {
+function SurfaceMap({ ref, initialRegion, onRegionChangeComplete, markers = [], showsUserLocation, style }: AppMapProps) {
   const [shown, setShown] = useState<MapRegion>(initialRegion ?? FALLBACK);
   const [size, setSize] = useState<Viewport>({ width: 0, height: 0 });
   const [selected, setSelected] = useState<string>();
