@@ -1,23 +1,48 @@
+import { inZone } from '../doctors/zoneTestKit';
 import { formatDateTime } from './dateText';
 
-describe('formatDateTime', () => {
-  it.each([
-    ['2024-05-01 14:30:00', 'DD MMM-YYYY hh:mm', '01 May-2024 02:30'],
-    ['2024-05-01 00:05:00', 'DD MMM-YYYY hh:mm', '01 May-2024 12:05'],
-    ['2024-12-09 09:07:00', 'DD MMM', '09 Dec'],
-    ['2024-12-09 09:07:00', 'hh:mm A', '09:07 AM'],
-    ['2024-12-09T12:00:00', 'hh:mm A', '12:00 PM'],
-    ['2024-12-09 23:59', 'hh:mm A', '11:59 PM'],
-  ])('%s as %s is %s', (text, pattern, shown) => {
-    expect(formatDateTime(text, pattern as 'DD MMM')).toBe(shown);
+type Pattern = 'DD MMM-YYYY hh:mm' | 'DD MMM' | 'hh:mm A';
+
+/** Texts without a zone read as the phone's own clock: the same in every zone. */
+const LOCAL_CASES: [text: string, pattern: Pattern, shown: string][] = [
+  ['2024-05-01 14:30:00', 'DD MMM-YYYY hh:mm', '01 May-2024 02:30'],
+  ['2024-05-01 00:05:00', 'DD MMM-YYYY hh:mm', '01 May-2024 12:05'],
+  ['2024-12-09 09:07:00', 'DD MMM', '09 Dec'],
+  ['2024-12-09 09:07:00', 'hh:mm A', '09:07 AM'],
+  ['2024-12-09T12:00:00', 'hh:mm A', '12:00 PM'],
+  ['2024-12-09 23:59', 'hh:mm A', '11:59 PM'],
+  ['yesterday', 'DD MMM', 'yesterday'],
+  ['', 'DD MMM', ''],
+];
+
+/** Texts with a zone name one instant: shown at the phone's time, which depends on its zone. */
+const ZONED: [text: string, pattern: Pattern][] = [
+  ['2024-05-01T09:00:00.000Z', 'hh:mm A'],
+  ['2024-05-01T20:00:00Z', 'DD MMM'],
+  ['2024-05-01T23:30:00+05:30', 'DD MMM-YYYY hh:mm'],
+];
+const ZONED_SHOWN: Record<string, string[]> = {
+  UTC: ['09:00 AM', '01 May', '01 May-2024 06:00'],
+  'Asia/Kolkata': ['02:30 PM', '02 May', '01 May-2024 11:30'],
+  'America/New_York': ['05:00 AM', '01 May', '01 May-2024 02:00'],
+};
+
+describe.each(Object.keys(ZONED_SHOWN))('formatDateTime on a phone in %s', (zone) => {
+  const cases = [...LOCAL_CASES.map(([text, pattern]) => [text, pattern]), ...ZONED];
+  const shown = inZone<string[]>(zone, '../orders/dateText.ts', `${JSON.stringify(cases)}.map(([t, p]) => m.formatDateTime(t, p))`);
+
+  it.each(LOCAL_CASES.map((c, i) => [...c, i] as const))('%p as %s is %p', (_text, _pattern, expected, i) => {
+    expect(shown[i]).toBe(expected);
   });
 
-  it('shows a zoned instant at the phone time', () => {
-    const instant = '2024-05-01T09:00:00.000Z';
-    const local = new Date(instant);
-    const hour = String(local.getHours() % 12 === 0 ? 12 : local.getHours() % 12).padStart(2, '0');
-    expect(formatDateTime(instant, 'hh:mm A')).toBe(`${hour}:00 ${local.getHours() < 12 ? 'AM' : 'PM'}`);
-  });
+  it.each(ZONED.map((c, i) => [...c, ZONED_SHOWN[zone][i], LOCAL_CASES.length + i] as const))(
+    'the instant %s as %s is %s',
+    (_text, _pattern, expected, i) => {
+      expect(shown[i]).toBe(expected);
+    },
+  );
+});
 
-  it.each([['yesterday'], ['']])('shows %p as it came', (text) => expect(formatDateTime(text, 'DD MMM')).toBe(text));
+it('formats in the jest process as in a phone of the same zone', () => {
+  expect(formatDateTime('2024-05-01 14:30:00', 'DD MMM-YYYY hh:mm')).toBe('01 May-2024 02:30');
 });
