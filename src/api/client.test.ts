@@ -2,6 +2,7 @@ import { FakeBackend } from '../../jest/fakeBackend';
 import { endpointUrl, get, post } from './client';
 import { send, TransportError } from './transport';
 import { base64ToBytes, multipartBody, uploadMultipart } from './upload';
+import { REQUEST_TIMEOUT_MS } from '../app/settings';
 import { isAccepted } from '../store/requestSlice';
 
 describe('the loose status test', () => {
@@ -15,6 +16,12 @@ describe('the loose status test', () => {
     [true, false],
     [undefined, false],
     [2, false],
+    ['2', false],
+    ['01', true],
+    ['1.0', true],
+    ['-1', false],
+    ['1a', false],
+    [null, false],
   ])('%p accepted: %p', (status, expected) => {
     expect(isAccepted(status)).toBe(expected);
   });
@@ -56,6 +63,27 @@ describe('the JSON client', () => {
     const failure = send('http://localhost:8080/api/app_setting', { method: 'GET' }, 20);
     await expect(failure).rejects.toBeInstanceOf(TransportError);
     await expect(failure).rejects.toMatchObject({ problem: 'timeout' });
+  });
+
+  it.each([
+    ['the time-out it is given', 20],
+    ['the time-out setting, in milliseconds', undefined],
+  ])('fails a hanging request exactly at %s', async (_case, given) => {
+    jest.useFakeTimers();
+    try {
+      const backend = new FakeBackend().on('GET', 'app_setting', () => 'hang');
+      backend.install();
+      const limit = given ?? REQUEST_TIMEOUT_MS;
+      let outcome: unknown = 'pending';
+      send('http://localhost:8080/api/app_setting', { method: 'GET' }, given).catch((error: unknown) => (outcome = error));
+      await jest.advanceTimersByTimeAsync(limit - 1);
+      expect(outcome).toBe('pending');
+      await jest.advanceTimersByTimeAsync(1);
+      expect(outcome).toMatchObject({ problem: 'timeout' });
+      backend.releaseHangs();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it.each([
