@@ -1,7 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { StyleSheet } from 'react-native';
+
 import { no_data } from '../../app/config';
+import { theme } from '../../app/theme';
 import { goBack, navigationRef } from '../../app/navigation/nav';
 import { FakeBackend, type SentRequest } from '../../../jest/fakeBackend';
 import { currentRoute, renderApp, resetProcessState } from '../../../jest/renderApp';
@@ -48,7 +51,7 @@ describe('Pharmacy tab', () => {
     const backend = backendWith(() => ({ status: 1, result: [VENDOR_A, UNRATED, CLOSED] }));
     openTab(backend);
     expect(await screen.findByText('Sanjeevani Medicals')).toBeTruthy();
-    expect(backend.sent('vendor_list')[0].body).toEqual({ customer_id: 1, search: '' });
+    expect(backend.sent('vendor_list')[0].raw).toBe('{"customer_id":1,"search":""}');
     expect(screen.getByText('4.5')).toBeTruthy();
     expect(screen.getByText('(128 customers reviews)')).toBeTruthy();
     // No rating yet: no star and no figure, but still the reviews text.
@@ -56,6 +59,10 @@ describe('Pharmacy tab', () => {
     expect(screen.queryByText('0')).toBeNull();
     expect(screen.getAllByText('Open')).toHaveLength(2);
     expect(screen.getByText('Closed')).toBeTruthy();
+    // The badge's colour says it as much as its word: green open, red closed.
+    const badgeColour = (text: string) => StyleSheet.flatten(screen.getAllByText(text)[0].parent?.parent?.props.style).backgroundColor;
+    expect(badgeColour('Open')).toBe(theme.green);
+    expect(badgeColour('Closed')).toBe(theme.red);
 
     fireEvent.press(screen.getByText('Malleshwaram Medical Stores'));
     expect(currentRoute()).toBe('Pharmacy');
