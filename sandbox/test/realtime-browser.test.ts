@@ -32,6 +32,10 @@ const PAGE = `<!doctype html>
   window.added = [];
   onValue(ref(db, 'browser/value'), (s) => window.values.push(s.val()));
   onChildAdded(query(ref(db, 'browser/list'), limitToLast(3)), (s) => window.added.push(s.val()));
+  // Listens go out on one connection and are answered in order: once this later one has its first
+  // value, the server holds the limitToLast listen above, so writes from now on reach it as events.
+  window.listReady = false;
+  onValue(ref(db, 'browser/ready'), () => (window.listReady = true), { onlyOnce: true });
   window.pushText = (text) => push(ref(db, 'browser/list'), text).then((r) => r.key);
 </script>`;
 
@@ -73,6 +77,7 @@ describe('from Chromium', { skip: existsSync(CHROMIUM) ? false : `no Chromium at
 
   it('pushes from the page reach the server and come back through a limitToLast listen', async () => {
     const added = () => page.evaluate(() => (window as unknown as { added: unknown[] }).added);
+    await page.waitForFunction(() => (window as unknown as { listReady: boolean }).listReady);
     for (const t of ['a', 'b', 'c', 'd']) server.realtime.push('browser/list', t);
     // Each push is its own message, so the window's events come one by one: a, b, c, then d.
     await page.waitForFunction(() => (window as unknown as { added: unknown[] }).added.length === 4);
