@@ -41,7 +41,7 @@ describe('Login', () => {
     const { backend } = renderApp({ stack: [{ name: 'Login' }], backend: loginBackend({ status: 0, message: 'Invalid email or password' }) });
     await fillAndSubmit('a@b.c', 'x');
     await waitFor(() => expect(backend.sent('customer/login')).toHaveLength(1));
-    expect(backend.sent('customer/login')[0].body).toEqual({ email: 'a@b.c', password: 'x' });
+    expect(backend.sent('customer/login')[0].raw).toBe('{"email":"a@b.c","password":"x"}');
   });
 
   it.each([

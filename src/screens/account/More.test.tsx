@@ -88,6 +88,6 @@ describe('Logout', () => {
     fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
     fireEvent.press(screen.getByText('LOGIN NOW'));
     await waitFor(() => expect(stackNames()).toEqual(['Home']));
-    expect(backend.sent('customer/login')[0].body).toEqual({ email: 'asha@example.com', password: 'secret', fcm_token: 'tok-7' });
+    expect(backend.sent('customer/login')[0].raw).toBe('{"email":"asha@example.com","password":"secret","fcm_token":"tok-7"}');
   });
 });

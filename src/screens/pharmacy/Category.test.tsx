@@ -34,7 +34,7 @@ describe('Category', () => {
     store.dispatch(categorySlice.serviceActionSuccess({ status: 1, result: [{ name: 'Earlier vendor', data: [PAIN] }] }));
     const { backend } = openCategory('hang', store);
     await waitFor(() => expect(backend.sent('vendor/category')).toHaveLength(1));
-    expect(backend.sent('vendor/category')[0].body).toEqual({ vendor_id: 1 });
+    expect(backend.sent('vendor/category')[0].raw).toBe('{"vendor_id":1}');
     expect(store.getState().cart.current_vendor).toBe(1);
     expect(screen.getByText('Earlier vendor')).toBeTruthy();
     await act(async () => backend.releaseHangs());
@@ -78,7 +78,7 @@ describe('Category', () => {
     renderApp({ stack: [{ name: 'Home' }, { name: 'Category', params: { vendor: VENDOR_A } }], backend });
     fireEvent.press(await screen.findByLabelText('Vendor details'));
     expect(await screen.findByText('Ramesh Hegde')).toBeTruthy();
-    expect(backend.sent('vendor_detail')[0].body).toEqual({ vendor_id: 1 });
+    expect(backend.sent('vendor_detail')[0].raw).toBe('{"vendor_id":1}');
     expect(screen.getByText('100 Feet Road - 560038 ')).toBeTruthy();
     expect(screen.getByText('Open')).toBeTruthy();
     expect(screen.getByText('Verified')).toBeTruthy();

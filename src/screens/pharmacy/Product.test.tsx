@@ -25,7 +25,7 @@ describe('Product', () => {
   it('shows each product with its struck list price, discount and unit price', async () => {
     const { backend } = openProducts();
     expect(await screen.findByText('Paracetamol 650 mg Tablet')).toBeTruthy();
-    expect(backend.sent('vendor/products')[0].body).toEqual({ sub_category_id: 10, vendor_id: 1 });
+    expect(backend.sent('vendor/products')[0].raw).toBe('{"sub_category_id":10,"vendor_id":1}');
     expect(screen.getByText('₹34.00/ strip of 15')).toBeTruthy();
     expect(screen.getAllByText(' 10% OFF')).toHaveLength(2);
     expect(screen.getByText('/ strip of 15')).toBeTruthy();

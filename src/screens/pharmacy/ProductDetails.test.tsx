@@ -167,9 +167,9 @@ describe('related products', () => {
     fireEvent.press(await screen.findByText('Ibuprofen 400 mg Tablet'));
     expect(await screen.findByText('Eases pain and swelling.')).toBeTruthy();
     await waitFor(() => expect(backend.sent('related_products')).toHaveLength(2));
-    expect(backend.sent('related_products').map((r) => r.body)).toEqual([
-      { product_id: 11, slug: 'paracetamol-650', vendor_id: 1 },
-      { product_id: 12, slug: 'ibuprofen-400', vendor_id: 1 },
+    expect(backend.sent('related_products').map((r) => r.raw)).toEqual([
+      '{"product_id":11,"slug":"paracetamol-650","vendor_id":1}',
+      '{"product_id":12,"slug":"ibuprofen-400","vendor_id":1}',
     ]);
     expect(stackNames()).toEqual(['Product', 'ProductDetails']);
     plus();

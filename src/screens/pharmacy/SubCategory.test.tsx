@@ -28,7 +28,7 @@ describe('SubCategory', () => {
   it('asks for the category’s sub-categories and opens a card’s products', async () => {
     const { backend } = openSubCategory();
     fireEvent.press(await screen.findByText('Tablets'));
-    expect(backend.sent('vendor/sub_category')[0].body).toEqual({ vendor_id: 1, category_id: 1 });
+    expect(backend.sent('vendor/sub_category')[0].raw).toBe('{"vendor_id":1,"category_id":1}');
     await waitFor(() => expect(currentRoute()).toBe('Product'));
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ data: TABLETS });
   });
