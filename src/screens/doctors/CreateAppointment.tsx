@@ -5,6 +5,7 @@ import { BackHandler, Pressable, ScrollView, StyleSheet, Text, TextInput, View }
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { post } from '../../api/client';
+import { runScreenRequest } from '../../api/request';
 import { font_description, font_title } from '../../app/config';
 import { useAppDispatch } from '../../app/hooks';
 import { goBack, navigate } from '../../app/navigation/nav';
@@ -20,7 +21,7 @@ import { DatePicker } from '../../platform/datePicker/DatePicker';
 import { sendPaid } from '../../platform/payment/afterPayment';
 import { checkoutOptions } from '../../platform/payment/checkoutOptions';
 import { openPaymentSheet } from '../../platform/payment/paymentSheet';
-import { requestCreators, type Envelope } from '../../store/requestSlice';
+import { requestCreators } from '../../store/requestSlice';
 import { numberOf } from '../orders/ordersModel';
 import { bookingTime, check_validation } from './bookingTime';
 
@@ -92,17 +93,14 @@ export default function CreateAppointment({ route }: Props) {
   /** Whether the doctor is free then; only a `status` of 0 stops the booking. */
   const check_timing = async (): Promise<boolean> => {
     setLoding(true);
-    let envelope: Envelope;
-    try {
-      envelope = await post('check_available_timing', { doctor_id, start_time, booking_type: type });
-    } catch {
-      setLoding(false);
+    const outcome = await runScreenRequest(() => post('check_available_timing', { doctor_id, start_time, booking_type: type }));
+    setLoding(false);
+    if (!outcome.ok) {
       showAlert('something went wrong');
       return false;
     }
-    setLoding(false);
-    if (numberOf(envelope.status) === 0) {
-      showAlert(String(envelope.message ?? ''));
+    if (numberOf(outcome.envelope.status) === 0) {
+      showAlert(String(outcome.envelope.message ?? ''));
       return false;
     }
     return true;

@@ -1,21 +1,20 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
-import { BackHandler, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { post } from '../../api/client';
 import { font_description, font_title } from '../../app/config';
-import { goBack, navigate } from '../../app/navigation/nav';
+import { navigate } from '../../app/navigation/nav';
 import type { RootStackParamList } from '../../app/navigation/routes';
 import { theme } from '../../app/theme';
-import { showAlert } from '../../app/ui/alerts';
 import { AppStatusBar } from '../../app/ui/AppStatusBar';
 import { BackHeader } from '../../app/ui/BackHeader';
 import { Loader } from '../../app/ui/Loader';
-import { doctorListRequest, listOf, wholeStarsShown, type DoctorRecord } from './doctorModel';
+import { doctorListRequest, wholeStarsShown, type DoctorRecord } from './doctorModel';
 import { NoDoctors } from './NoDoctors';
 import { Picture } from './Picture';
 import { Stars } from './Stars';
+import { useListOnOpen } from './useListOnOpen';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'DoctorList'>;
 
@@ -23,36 +22,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'DoctorList'>;
 export default function DoctorList({ route }: Props) {
   const params = route.params ?? {};
   const [request] = useState(() => doctorListRequest(params.type, params.id, params.sub_id));
-  const [result, setResult] = useState<DoctorRecord[]>([]);
-  const [api_status, setApiStatus] = useState(0);
-  const [isLoding, setLoding] = useState(request !== undefined);
-
-  const get_doctors = async () => {
-    if (!request) return;
-    try {
-      const envelope = await post(request.endpoint, request.body);
-      setLoding(false);
-      setApiStatus(1);
-      setResult(listOf(envelope.result));
-    } catch {
-      setLoding(false);
-      showAlert('Something went wrong');
-    }
-  };
-
-  const handleBackButtonClick = () => {
-    goBack();
-    return true;
-  };
-
-  useEffect(() => {
-    // Asked for once per opening; state changes only once the answer is in.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    get_doctors();
-    const back = BackHandler.addEventListener('hardwareBackPress', handleBackButtonClick);
-    return () => back.remove();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const { result, api_status, isLoding, handleBackButtonClick } = useListOnOpen<DoctorRecord>(request);
 
   const doctor_details = (doctor: DoctorRecord) => navigate('DoctorDetail', { data: doctor });
 

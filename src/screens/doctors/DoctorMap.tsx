@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { post } from '../../api/client';
 import { useLatestRequest } from '../../api/latestRequest';
+import { runScreenRequest } from '../../api/request';
 import { font_description, font_title, LATITUDE_DELTA, LONGITUDE_DELTA } from '../../app/config';
 import { goBack, navigate } from '../../app/navigation/nav';
 import type { RootStackParamList } from '../../app/navigation/routes';
@@ -17,7 +18,6 @@ import { PrimaryButton } from '../../app/ui/PrimaryButton';
 import { pin } from '../../assets/img/pictures';
 import { getCurrentPosition, requestLocationPermission } from '../../platform/location/location';
 import { AppMap, type AppMapHandle, type MapMarker } from '../../platform/map/AppMap';
-import type { Envelope } from '../../store/requestSlice';
 import { listOf } from './doctorModel';
 import {
   clinicMarkers,
@@ -55,34 +55,25 @@ export default function DoctorMap({ route }: Props) {
   const end = () => setBusy((n) => Math.max(0, n - 1));
 
   const get_sub_categories = async (category: number | string) => {
-    const ticket = subLoads.next();
     start();
-    let envelope: Envelope;
-    try {
-      envelope = await post('doctor_sub_category', { category_id: category });
-    } catch {
-      end();
-      if (subLoads.isLatest(ticket)) showAlert('Something went wrong');
+    // The answer (or failure) for a category chosen before the current one is dropped.
+    const outcome = await runScreenRequest(() => post('doctor_sub_category', { category_id: category }), { latest: subLoads });
+    end();
+    if (!outcome.ok) {
+      if (!outcome.stale) showAlert('Something went wrong');
       return;
     }
-    end();
-    // The answer for a category chosen before the current one is dropped.
-    if (!subLoads.isLatest(ticket)) return;
-    const list = listOf<DoctorSubCategory>(envelope.result);
+    const list = listOf<DoctorSubCategory>(outcome.envelope.result);
     setSubCategories(list);
     setActiveSubCategory(firstSubCategoryId(list));
   };
 
   const get_clinics = async () => {
     start();
-    try {
-      const envelope = await post('get_clinics');
-      setClinics(listOf<Clinic>(envelope.result));
-    } catch {
-      showAlert('Something went wrong');
-    } finally {
-      end();
-    }
+    const outcome = await runScreenRequest(() => post('get_clinics'));
+    if (outcome.ok) setClinics(listOf<Clinic>(outcome.envelope.result));
+    else showAlert('Something went wrong');
+    end();
   };
 
   const handleBackButtonClick = () => {
@@ -152,21 +143,20 @@ export default function DoctorMap({ route }: Props) {
 
   const appoinment_details = async () => {
     start();
-    let envelope: Envelope;
-    try {
-      envelope = await post('get_nearest_doctor', {
+    const answer = await runScreenRequest(() =>
+      post('get_nearest_doctor', {
         specialist: active_category,
         specialist_sub_category: active_sub_category,
         lat: position.current.lat,
         lng: position.current.lng,
-      });
-    } catch {
-      end();
+      }),
+    );
+    end();
+    if (!answer.ok) {
       showAlert('Something went wrong');
       return;
     }
-    end();
-    const outcome = searchOutcome(envelope);
+    const outcome = searchOutcome(answer.envelope);
     if ('message' in outcome) {
       showAlert(outcome.message);
       return;

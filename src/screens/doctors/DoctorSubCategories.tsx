@@ -1,22 +1,20 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
-import { BackHandler, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { post } from '../../api/client';
 import { font_description, font_title } from '../../app/config';
-import { goBack, navigate } from '../../app/navigation/nav';
+import { navigate } from '../../app/navigation/nav';
 import type { RootStackParamList } from '../../app/navigation/routes';
 import { theme } from '../../app/theme';
-import { showAlert } from '../../app/ui/alerts';
 import { AppStatusBar } from '../../app/ui/AppStatusBar';
 import { BackHeader } from '../../app/ui/BackHeader';
 import { Loader } from '../../app/ui/Loader';
-import { listOf } from './doctorModel';
 import type { DoctorSubCategory } from './doctorMapModel';
 import { NoDoctors } from './NoDoctors';
 import { Picture } from './Picture';
+import { useListOnOpen } from './useListOnOpen';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'DoctorSubCategories'>;
 
@@ -24,36 +22,9 @@ type Props = NativeStackScreenProps<RootStackParamList, 'DoctorSubCategories'>;
 export default function DoctorSubCategories({ route }: Props) {
   const [id] = useState(route.params?.id);
   const [category_name] = useState(route.params?.category_name as string | undefined);
-  const [result, setResult] = useState<DoctorSubCategory[]>([]);
-  const [api_status, setApiStatus] = useState(0);
   // Busy from the start: the list is asked for as the screen is created.
-  const [isLoding, setLoding] = useState(true);
-
-  const get_sub_categories = async () => {
-    try {
-      const envelope = await post('doctor_sub_category', { category_id: id });
-      setLoding(false);
-      setApiStatus(1);
-      setResult(listOf(envelope.result));
-    } catch {
-      setLoding(false);
-      showAlert('Something went wrong');
-    }
-  };
-
-  const handleBackButtonClick = () => {
-    goBack();
-    return true;
-  };
-
-  useEffect(() => {
-    // Asked for once per opening; state changes only once the answer is in.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    get_sub_categories();
-    const back = BackHandler.addEventListener('hardwareBackPress', handleBackButtonClick);
-    return () => back.remove();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const [request] = useState(() => ({ endpoint: 'doctor_sub_category' as const, body: { category_id: id } }));
+  const { result, api_status, isLoding, handleBackButtonClick } = useListOnOpen<DoctorSubCategory>(request);
 
   const doctor_list = (sub: DoctorSubCategory) => navigate('DoctorList', { type: 1, id, sub_id: sub.id });
 

@@ -6,6 +6,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { post } from '../../api/client';
 import { useLatestRequest } from '../../api/latestRequest';
+import { runScreenRequest } from '../../api/request';
+import { TransportError } from '../../api/transport';
 import { font_description, font_title } from '../../app/config';
 import { navigate } from '../../app/navigation/nav';
 import { theme } from '../../app/theme';
@@ -14,7 +16,6 @@ import { AppStatusBar } from '../../app/ui/AppStatusBar';
 import { Divider } from '../../app/ui/Divider';
 import { Loader } from '../../app/ui/Loader';
 import { enableLocationServices } from '../../platform/location/location';
-import type { Envelope } from '../../store/requestSlice';
 import { Picture } from './Picture';
 import { homeShowsStars, listOf, type DoctorRecord } from './doctorModel';
 import type { DoctorCategory } from './doctorMapModel';
@@ -48,24 +49,24 @@ export default function Home() {
   const loads = useLatestRequest();
 
   const home_details = useCallback(async () => {
-    const ticket = loads.next();
     setLoding(true);
-    let envelope: Envelope;
-    try {
-      envelope = await post('home_details');
-    } catch {
-      setLoding(false);
-      if (loads.isLatest(ticket)) showAlert('Something went wrong');
-      return;
-    }
-    setLoding(false);
-    const result = envelope.result as Record<string, unknown> | undefined;
-    if (!result || typeof result !== 'object' || Array.isArray(result)) {
-      if (loads.isLatest(ticket)) showAlert('Something went wrong');
-      return;
-    }
     // An answer overtaken by a later load would put older content back on screen.
-    if (!loads.isLatest(ticket)) return;
+    const outcome = await runScreenRequest(
+      async () => {
+        const result = (await post('home_details')).result as Record<string, unknown> | undefined;
+        if (!result || typeof result !== 'object' || Array.isArray(result)) {
+          throw new TransportError('bad-data', 'The answer carried no home content.');
+        }
+        return result;
+      },
+      { latest: loads },
+    );
+    setLoding(false);
+    if (!outcome.ok) {
+      if (!outcome.stale) showAlert('Something went wrong');
+      return;
+    }
+    const result = outcome.envelope;
     setContent({
       banners: listOf(result.banners),
       category: listOf(result.categories),

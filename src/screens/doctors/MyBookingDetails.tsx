@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { post } from '../../api/client';
 import { useLatestRequest } from '../../api/latestRequest';
+import { runScreenRequest } from '../../api/request';
 import { useRealtimeDown, useRealtimeValue } from '../../api/realtime';
 import { bookingStatusNode } from '../../api/realtimePaths';
 import { font_description, font_title } from '../../app/config';
@@ -17,7 +18,6 @@ import { theme } from '../../app/theme';
 import { showAlert } from '../../app/ui/alerts';
 import { AppStatusBar } from '../../app/ui/AppStatusBar';
 import { doctorthree } from '../../assets/img/pictures';
-import type { Envelope } from '../../store/requestSlice';
 import { ReconnectingNotice } from '../orders/ReconnectingNotice';
 import { WebBack } from '../pharmacy/WebBack';
 import {
@@ -40,17 +40,13 @@ export default function MyBookingDetails({ route }: Props) {
   const fetches = useLatestRequest();
 
   const get_booking_details = async () => {
-    const ticket = fetches.next();
-    let envelope: Envelope;
-    try {
-      envelope = await post('booking_details', { id: shown.current.id });
-    } catch {
-      if (fetches.isLatest(ticket)) showAlert('Sorry something went wrong');
+    // Only the answer to the latest fetch may change the record: an older one is out of date.
+    const outcome = await runScreenRequest(() => post('booking_details', { id: shown.current.id }), { latest: fetches });
+    if (!outcome.ok) {
+      if (!outcome.stale) showAlert('Sorry something went wrong');
       return;
     }
-    // Only the answer to the latest fetch may change the record: an older one is out of date.
-    if (!fetches.isLatest(ticket)) return;
-    const record = envelope.result as BookingRecord | undefined;
+    const record = outcome.envelope.result as BookingRecord | undefined;
     if (!record || typeof record !== 'object' || Array.isArray(record)) return;
     shown.current = record;
     setData(record);

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { post } from '../../api/client';
 import { useLatestRequest } from '../../api/latestRequest';
+import { runRequest } from '../../api/request';
 import { font_description, font_title } from '../../app/config';
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { goBack, navigate } from '../../app/navigation/nav';
@@ -17,7 +18,6 @@ import { tablet } from '../../assets/img/pictures';
 import { no_prescription_lottie } from '../../platform/lottie/animations';
 import { LottieAnimation } from '../../platform/lottie/LottieAnimation';
 import * as prescriptionSlice from '../../store/prescription';
-import type { Envelope } from '../../store/requestSlice';
 import { formatDateTime } from '../orders/dateText';
 import { ProgressRing } from '../orders/ProgressRing';
 import { ringPercent, statusColour, type PrescriptionRecord } from './prescriptionModel';
@@ -31,19 +31,11 @@ export default function PrescriptionList() {
   const reloads = useLatestRequest();
 
   const Prescription = useCallback(async () => {
-    const ticket = reloads.next();
-    dispatch(prescriptionSlice.serviceActionPending());
-    let envelope: Envelope;
-    try {
-      envelope = await post('prescription_list', { customer_id: session.id });
-    } catch (error) {
-      // A reload sent later decides what shows; a failure says nothing and keeps the list.
-      if (reloads.isLatest(ticket)) dispatch(prescriptionSlice.serviceActionError(error));
-      return;
-    }
-    if (!reloads.isLatest(ticket)) return;
-    setApiStatus(1);
-    dispatch(prescriptionSlice.serviceActionSuccess(envelope));
+    // A reload sent later decides what shows; a failure says nothing and keeps the list.
+    const outcome = await runRequest(dispatch, prescriptionSlice.actions, () => post('prescription_list', { customer_id: session.id }), {
+      latest: reloads,
+    });
+    if (outcome.ok) setApiStatus(1);
   }, [dispatch, reloads]);
 
   useFocusEffect(

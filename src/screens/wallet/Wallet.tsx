@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { post } from '../../api/client';
 import { useLatestRequest } from '../../api/latestRequest';
+import { runScreenRequest } from '../../api/request';
 import { font_description, font_title } from '../../app/config';
 import { useAppDispatch } from '../../app/hooks';
 import { goBack } from '../../app/navigation/nav';
@@ -45,21 +46,17 @@ export default function Wallet() {
   const loads = useLatestRequest();
 
   const get_wallet = async () => {
-    const ticket = loads.next();
     setLoding(true);
-    let result: unknown;
-    try {
-      result = (await post('get_wallet', { id: session.id })).result;
-    } catch {
-      if (!loads.isLatest(ticket)) return;
-      setLoding(false);
+    // An overtaken load leaves the overlay and the screen to the load sent after it.
+    const outcome = await runScreenRequest(() => post('get_wallet', { id: session.id }), { latest: loads });
+    if (!outcome.ok && outcome.stale) return;
+    setLoding(false);
+    if (!outcome.ok) {
       showAlert('Something went wrong');
       return;
     }
-    if (!loads.isLatest(ticket)) return;
-    setLoding(false);
     setApiStatus(1);
-    const read = readWallet(result);
+    const read = readWallet(outcome.envelope.result);
     if (!read) {
       showAlert('Something went wrong');
       return;
