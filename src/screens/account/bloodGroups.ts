@@ -1,4 +1,5 @@
 import { get } from '../../api/client';
+import { runScreenRequest } from '../../api/request';
 import { showAlert } from '../../app/ui/alerts';
 
 /** One entry of the blood group list: its text is both the value chosen and the label shown. */
@@ -18,11 +19,8 @@ export function bloodGroupEntries(result: unknown): BloodGroupEntry[] {
  * answer's status. A transport failure tells the customer and gives an empty list.
  */
 export async function get_blood_list(): Promise<BloodGroupEntry[]> {
-  try {
-    const envelope = await get('get_blood_list');
-    return bloodGroupEntries(envelope.result);
-  } catch {
-    showAlert('Sorry, something went wrong!');
-    return [];
-  }
+  const outcome = await runScreenRequest(() => get('get_blood_list'));
+  if (outcome.ok) return bloodGroupEntries(outcome.envelope.result);
+  showAlert('Sorry, something went wrong!');
+  return [];
 }

@@ -5,7 +5,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { post } from '../../api/client';
-import { runRequest } from '../../api/request';
+import { runRequest, runScreenRequest } from '../../api/request';
 import { font_description, font_title, img_url } from '../../app/config';
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { goBack, navigate } from '../../app/navigation/nav';
@@ -85,15 +85,11 @@ export default function AddressList({ route }: Props) {
 
   const select_address = async (id: number) => {
     setLoding(true);
-    try {
-      const envelope = await post('last_active_address', { customer_id: session.id, address_id: id });
-      setLoding(false);
-      if (isAccepted(envelope.status)) goBack();
-      else showAlert(String(envelope.message ?? ''));
-    } catch {
-      setLoding(false);
-      showAlert('Sorry something went wrong');
-    }
+    const outcome = await runScreenRequest(() => post('last_active_address', { customer_id: session.id, address_id: id }));
+    setLoding(false);
+    if (!outcome.ok) showAlert('Sorry something went wrong');
+    else if (isAccepted(outcome.envelope.status)) goBack();
+    else showAlert(String(outcome.envelope.message ?? ''));
   };
 
   const open_popup = (id: number) => {

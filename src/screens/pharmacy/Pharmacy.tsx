@@ -17,6 +17,7 @@ import { no_data_lottie } from '../../platform/lottie/animations';
 import { LottieAnimation } from '../../platform/lottie/LottieAnimation';
 import * as home from '../../store/home';
 import { useLatestRequest } from '../../api/latestRequest';
+import { runRequest, runScreenRequest } from '../../api/request';
 import { isRecord, listOf, type Banner, type Vendor } from './types';
 import { VendorRow } from './VendorRow';
 
@@ -44,23 +45,22 @@ export default function Pharmacy() {
   /** Only the answer to the latest request is applied, so a slow answer for an older text cannot replace a newer one. */
   const get_vendor_list = useCallback(
     async (text: string) => {
-      const ticket = latest.next();
-      try {
-        const body = await post('vendor_list', { customer_id: session.id, search: text });
-        if (!latest.isLatest(ticket)) return;
-        setVendorList(listOf<Vendor>(body.result));
-        setApiStatus(1);
-        dispatch(home.serviceActionSuccess(body));
-        const active = body.last_active_address;
-        if (active !== undefined && active !== null && active !== 0 && active !== '0' && active !== '') {
-          setLastActiveAddress(active);
-          const record = body.address;
-          if (isRecord(record) && typeof record.address === 'string') setAddress(record.address);
-        }
-      } catch (error) {
-        if (!latest.isLatest(ticket)) return;
-        dispatch(home.serviceActionError(error));
-        showAlert('Sorry something went wrong');
+      const outcome = await runRequest(dispatch, home.actions, () => post('vendor_list', { customer_id: session.id, search: text }), {
+        pending: false,
+        latest,
+      });
+      if (!outcome.ok) {
+        if (!outcome.stale) showAlert('Sorry something went wrong');
+        return;
+      }
+      const body = outcome.envelope;
+      setVendorList(listOf<Vendor>(body.result));
+      setApiStatus(1);
+      const active = body.last_active_address;
+      if (active !== undefined && active !== null && active !== 0 && active !== '0' && active !== '') {
+        setLastActiveAddress(active);
+        const record = body.address;
+        if (isRecord(record) && typeof record.address === 'string') setAddress(record.address);
       }
     },
     [dispatch, latest],
@@ -68,14 +68,10 @@ export default function Pharmacy() {
 
   useEffect(() => {
     const home_banners = async () => {
-      try {
-        const body = await get('home_banners');
-        setLoding(false);
-        setBanners(listOf<Banner>(body.result));
-      } catch {
-        setLoding(false);
-        showAlert('Something went wrong');
-      }
+      const outcome = await runScreenRequest(() => get('home_banners'));
+      setLoding(false);
+      if (outcome.ok) setBanners(listOf<Banner>(outcome.envelope.result));
+      else showAlert('Something went wrong');
     };
     void home_banners();
   }, []);

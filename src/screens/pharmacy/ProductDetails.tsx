@@ -4,6 +4,7 @@ import { FlatList, Image, Pressable, ScrollView, StyleSheet, Text, View } from '
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { post } from '../../api/client';
+import { runScreenRequest } from '../../api/request';
 import { font_description } from '../../app/config';
 import { useAppSelector } from '../../app/hooks';
 import { goBack } from '../../app/navigation/nav';
@@ -40,14 +41,12 @@ export default function ProductDetails({ route }: NativeStackScreenProps<RootSta
         return;
       }
       setLoding(true);
-      try {
-        const body = await post('related_products', { product_id: data.id, slug: data.slug, vendor_id: data.vendor_id });
-        setLoding(false);
-        setRelatedProducts(listOf<Product>(body.result));
-      } catch {
-        // No related products is not worth a message: the row simply stays as it was.
-        setLoding(false);
-      }
+      const outcome = await runScreenRequest(() =>
+        post('related_products', { product_id: data.id, slug: data.slug, vendor_id: data.vendor_id }),
+      );
+      setLoding(false);
+      // No related products is not worth a message: on a failure the row simply stays as it was.
+      if (outcome.ok) setRelatedProducts(listOf<Product>(outcome.envelope.result));
     };
     void related_products();
   }, [data]);

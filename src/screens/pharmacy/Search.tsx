@@ -4,6 +4,7 @@ import { ActivityIndicator, FlatList, Platform, Pressable, StyleSheet, Text, Tex
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { post } from '../../api/client';
+import { runScreenRequest } from '../../api/request';
 import { font_description, font_title } from '../../app/config';
 import { navigate } from '../../app/navigation/nav';
 import type { RootStackParamList } from '../../app/navigation/routes';
@@ -27,20 +28,12 @@ export default function Search({ route }: NativeStackScreenProps<RootStackParamL
 
   /** Only the answer to the latest text typed is shown; older answers that arrive later are dropped. */
   const search_products = async (text: string) => {
-    const ticket = latest.next();
-    try {
-      const body = await post('search_products', { search: text, vendor_id });
-      if (!latest.isLatest(ticket)) return;
-      setData(listOf<SearchHit>(body.result));
-      setCount(body.count);
-      setOnSearch(0);
-    } catch {
-      // A failed search clears the list without a message.
-      if (!latest.isLatest(ticket)) return;
-      setData([]);
-      setCount(undefined);
-      setOnSearch(0);
-    }
+    const outcome = await runScreenRequest(() => post('search_products', { search: text, vendor_id }), { latest });
+    if (!outcome.ok && outcome.stale) return;
+    // A failed search clears the list without a message.
+    setData(outcome.ok ? listOf<SearchHit>(outcome.envelope.result) : []);
+    setCount(outcome.ok ? outcome.envelope.count : undefined);
+    setOnSearch(0);
   };
 
   const change_text = (text: string) => {
