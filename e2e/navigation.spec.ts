@@ -12,6 +12,23 @@ function text(page: Page, value: string): Locator {
   return shown(page.getByText(value, { exact: true }));
 }
 
+/** The strip's scroll position once it has moved away from `from` and come to rest. */
+async function restingScroll(strip: Locator, from: number): Promise<number> {
+  let last = from;
+  await expect
+    .poll(
+      async () => {
+        const now = await strip.evaluate((el) => el.scrollLeft);
+        const resting = now !== from && now === last;
+        last = now;
+        return resting;
+      },
+      { intervals: [150] },
+    )
+    .toBe(true);
+  return last;
+}
+
 /** Page errors (uncaught exceptions) during a test; none may happen. */
 function pageErrors(page: Page): Error[] {
   const errors: Error[] = [];
@@ -99,9 +116,14 @@ test('the page has a main landmark and the offers strip scrolls from the keyboar
   await page.getByRole('tab', { name: 'Pharmacy' }).click();
   const strip = shown(page.getByLabel('Offers', { exact: true }));
   await expect(strip).toBeVisible();
+  // The busy overlay of the tab's first load takes the focus while it is up.
+  await expect(text(page, 'Sanjeevani Medicals')).toBeVisible();
+  await expect(page.getByLabel('Loading', { exact: true })).toHaveCount(0);
+  // The banners have arrived when the strip is wider than the screen.
+  await expect.poll(() => strip.evaluate((el) => el.scrollWidth - el.clientWidth)).toBeGreaterThan(0);
   await strip.focus();
   await expect(strip).toBeFocused();
   const before = await strip.evaluate((el) => el.scrollLeft);
-  for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowRight');
-  await expect.poll(() => strip.evaluate((el) => el.scrollLeft)).toBeGreaterThan(before);
+  await page.keyboard.press('ArrowRight');
+  expect(await restingScroll(strip, before)).toBeGreaterThan(before);
 });
