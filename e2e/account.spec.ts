@@ -1,30 +1,9 @@
 import { deflateSync } from 'node:zlib';
 
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { expect, test, type TestSandbox } from './fixtures';
-import { DEMO, loginAsDemo, openToLogin, submitLogin, tabBar } from './helpers';
-
-/** Screens lower in the stack stay in the page, hidden: act only on what the customer sees. */
-function shown(locator: Locator): Locator {
-  return locator.filter({ visible: true });
-}
-
-function field(page: Page, label: string): Locator {
-  return shown(page.getByLabel(label, { exact: true }));
-}
-
-function button(page: Page, name: string): Locator {
-  return shown(page.getByRole('button', { name, exact: true }));
-}
-
-/** Closes the in-app dialog that says `text`. */
-async function dismiss(page: Page, text: string): Promise<void> {
-  const dialog = page.getByRole('alert').filter({ hasText: text });
-  await expect(dialog).toBeVisible();
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await expect(dialog).toHaveCount(0);
-}
+import { button, DEMO, dismissDialog, field, loginAsDemo, openToLogin, shown, submitLogin, tabBar } from './helpers';
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n;
@@ -130,7 +109,7 @@ test('registering an e-mail already in use shows the back end\'s refusal', async
   await field(page, 'Password').fill('x');
   await field(page, 'Blood Group').selectOption('O+');
   await button(page, 'SUBMIT').click();
-  await dismiss(page, 'This email address is already registered.');
+  await dismissDialog(page, 'This email address is already registered.');
   await page.getByRole('link', { name: /Already have an account\?/ }).click();
   await expect(button(page, 'LOGIN NOW')).toBeVisible();
 });
@@ -145,7 +124,7 @@ test('a forgotten password is replaced with the code from the e-mail', async ({ 
   const code = await latestCode(sandbox, DEMO.email);
   const wrong = code === '9999' ? '1111' : '9999';
   await field(page, 'Code digit 1').pressSequentially(wrong);
-  await dismiss(page, 'Code not match!');
+  await dismissDialog(page, 'Code not match!');
   await expect(field(page, 'Code digit 1')).toHaveValue('');
   await field(page, 'Code digit 1').pressSequentially(code);
 
@@ -157,10 +136,10 @@ test('a forgotten password is replaced with the code from the e-mail', async ({ 
   await button(page, 'SUBMIT').click();
   // The answer's message stays on top of the login screen.
   await expect(button(page, 'LOGIN NOW')).toBeAttached();
-  await dismiss(page, 'Password changed successfully');
+  await dismissDialog(page, 'Password changed successfully');
 
   await submitLogin(page, DEMO.email, DEMO.password);
-  await dismiss(page, 'Invalid email or password');
+  await dismissDialog(page, 'Invalid email or password');
   await submitLogin(page, DEMO.email, 'new-secret');
   await expect(tabBar(page)).toBeVisible();
 });
@@ -174,7 +153,7 @@ test('the profile: a new name is saved, and a picked picture shows at once and a
 
   await field(page, 'User name').fill('Demo Renamed');
   await button(page, 'UPDATE').click();
-  await dismiss(page, 'Successfully updated');
+  await dismissDialog(page, 'Successfully updated');
   await expect(page.getByText('Profile updated Successfully')).toBeVisible();
 
   const avatar = shown(page.getByRole('img', { name: 'Profile picture' }));

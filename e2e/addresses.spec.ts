@@ -1,19 +1,10 @@
 import type { Locator, Page, Response } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { loginAsDemo } from './helpers';
+import { button, loginAsDemo, shown } from './helpers';
 
 // The browser is near MG Road, Bengaluru, and may tell the app where it is.
 test.use({ geolocation: { latitude: 12.9756, longitude: 77.605 }, permissions: ['geolocation'] });
-
-/** Screens lower in the stack stay in the page, hidden: act only on what the customer sees. */
-function shown(locator: Locator): Locator {
-  return locator.filter({ visible: true });
-}
-
-function button(page: Page, name: string): Locator {
-  return shown(page.getByRole('button', { name, exact: true }));
-}
 
 /** The card of the list row with that heading ("Address #2"). */
 function row(page: Page, heading: string): Locator {

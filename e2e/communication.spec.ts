@@ -1,20 +1,7 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { expect, test, type TestSandbox } from './fixtures';
-import { loginAsDemo } from './helpers';
-
-/** Screens lower in the stack stay in the page, hidden: act only on what the customer sees. */
-function shown(locator: Locator): Locator {
-  return locator.filter({ visible: true });
-}
-
-function button(page: Page, name: string): Locator {
-  return shown(page.getByRole('button', { name, exact: true }));
-}
-
-function text(page: Page, value: string | RegExp): Locator {
-  return shown(page.getByText(value, { exact: true }));
-}
+import { button, loginAsDemo, shown, text } from './helpers';
 
 /** A small PNG (a 1×1 pixel), as a picked photo. */
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');

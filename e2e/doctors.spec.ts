@@ -1,27 +1,10 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { expect, test, type TestSandbox } from './fixtures';
-import { loginAsDemo } from './helpers';
+import { button, dialog, loginAsDemo, shown, text } from './helpers';
 
 // The browser is near MG Road, Bengaluru, and may tell the app where it is.
 test.use({ geolocation: { latitude: 12.9756, longitude: 77.605 }, permissions: ['geolocation'] });
-
-/** Screens lower in the stack stay in the page, hidden: act only on what the customer sees. */
-function shown(locator: Locator): Locator {
-  return locator.filter({ visible: true });
-}
-
-function button(page: Page, name: string | RegExp): Locator {
-  return shown(page.getByRole('button', { name, exact: typeof name === 'string' }));
-}
-
-function text(page: Page, value: string): Locator {
-  return shown(page.getByText(value, { exact: true }));
-}
-
-function dialog(page: Page, hasText: string | RegExp): Locator {
-  return page.getByRole('alert').filter({ hasText });
-}
 
 /** A moment `days` ahead at hh:mm: as the browser's datetime input takes it, and as the booking form writes it. */
 function moment(days: number, hours: number, minutes: number): { input: string; shown: string } {

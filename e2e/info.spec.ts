@@ -1,20 +1,7 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { loginAsDemo } from './helpers';
-
-/** Screens lower in the stack stay in the page, hidden: act only on what the customer sees. */
-function shown(locator: Locator): Locator {
-  return locator.filter({ visible: true });
-}
-
-function button(page: Page, name: string): Locator {
-  return shown(page.getByRole('button', { name, exact: true }));
-}
-
-function heading(page: Page, name: string): Locator {
-  return shown(page.getByRole('heading', { name, exact: true }));
-}
+import { button, heading, loginAsDemo, shown } from './helpers';
 
 async function openFromMore(page: Page, row: string, title: string): Promise<void> {
   await page.getByRole('tab', { name: 'More' }).click();

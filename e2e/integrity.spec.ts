@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { startFaultProxy, type FaultProxy } from './faultProxy';
 import { expect, test as sandboxTest, type TestSandbox } from './fixtures';
-import { chooseDemoAddress, DEMO, submitLogin, tabBar } from './helpers';
+import { button, checkOutOneProduct, chooseDemoAddress, dialog, loginAsDemo, shown } from './helpers';
 
 /** Journeys through a proxy that loses or stalls answers on the way back to the browser. */
 const test = sandboxTest.extend<{ faults: FaultProxy }>({
@@ -13,51 +13,8 @@ const test = sandboxTest.extend<{ faults: FaultProxy }>({
   },
 });
 
-function shown(locator: Locator): Locator {
-  return locator.filter({ visible: true });
-}
-
-function button(page: Page, name: string): Locator {
-  return shown(page.getByRole('button', { name, exact: true }));
-}
-
-function text(page: Page, value: string): Locator {
-  return shown(page.getByText(value, { exact: true }));
-}
-
-function dialog(page: Page, hasText: string | RegExp): Locator {
-  return page.getByRole('alert').filter({ hasText });
-}
-
 function orderCount(sandbox: TestSandbox): number {
   return (sandbox.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
-}
-
-function deliveryDay(): string {
-  const d = new Date(Date.now() + 7 * 24 * 3600 * 1000);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-}
-
-async function loginThrough(page: Page, faults: FaultProxy): Promise<void> {
-  await page.goto(faults.url);
-  await expect(page.getByRole('button', { name: 'LOGIN NOW' })).toBeVisible();
-  await submitLogin(page, DEMO.email, DEMO.password);
-  await expect(tabBar(page)).toBeVisible();
-}
-
-async function checkOutOneProduct(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: 'Pharmacy' }).click();
-  await text(page, 'Sanjeevani Medicals').click();
-  await text(page, 'Pain relief').click();
-  await text(page, 'Tablets').click();
-  await text(page, 'Paracetamol 650 mg Tablet').first().click();
-  await button(page, 'Increase quantity').click();
-  await shown(page.getByText(/^VIEW CART/)).click();
-  await button(page, 'Choose Expected Delivery Date').click();
-  await page.getByLabel('Date', { exact: true }).fill(deliveryDay());
-  await button(page, 'OK').click();
-  await button(page, 'Checkout').click();
-  await expect(shown(page.getByRole('heading', { name: 'Payment' }))).toBeVisible();
 }
 
 async function ordersListed(page: Page): Promise<Locator> {
@@ -69,7 +26,7 @@ async function ordersListed(page: Page): Promise<Locator> {
 test.beforeEach(({ sandbox }) => chooseDemoAddress(sandbox));
 
 test('a cash order whose answer is lost is placed once, however often it is sent again', async ({ page, sandbox, faults }) => {
-  await loginThrough(page, faults);
+  await loginAsDemo(page, faults);
   await checkOutOneProduct(page);
   // The sandbox takes the order; the connection closes before the answer reaches the browser.
   faults.arm('POST', '/api/order', 'lose-answer');
@@ -89,7 +46,7 @@ test('a cash order whose answer is lost is placed once, however often it is sent
 });
 
 test('a paid order whose answer is lost is offered again after a reload, and placed once', async ({ page, sandbox, faults }) => {
-  await loginThrough(page, faults);
+  await loginAsDemo(page, faults);
   await checkOutOneProduct(page);
   faults.arm('POST', '/api/order', 'lose-answer', 10);
   await button(page, 'Online payment').click();
@@ -115,7 +72,7 @@ test('a paid order whose answer is lost is offered again after a reload, and pla
 
 test('an answer whose body stalls ends in the time-out message, with no busy overlay left', async ({ page, sandbox, faults }) => {
   test.setTimeout(120_000);
-  await loginThrough(page, faults);
+  await loginAsDemo(page, faults);
   await checkOutOneProduct(page);
   faults.arm('POST', '/api/order', 'stall-body', 5);
   await button(page, 'Pay on pickup').click();
@@ -129,7 +86,7 @@ test('an answer whose body stalls ends in the time-out message, with no busy ove
 });
 
 test('the orders tab says "Reconnecting…" while the live connection is down and reloads once it is back', async ({ page, context, faults }) => {
-  await loginThrough(page, faults);
+  await loginAsDemo(page, faults);
   await page.getByRole('tab', { name: 'MyOrders' }).click();
   const notice = shown(page.getByText('Reconnecting…'));
   await expect(shown(page.getByText('Sorry, no appointment found'))).toBeVisible();

@@ -1,42 +1,7 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { expect, test, type TestSandbox } from './fixtures';
-import { chooseDemoAddress, loginAsDemo } from './helpers';
-
-/** Screens lower in the stack stay in the page, hidden: act only on what the customer sees. */
-function shown(locator: Locator): Locator {
-  return locator.filter({ visible: true });
-}
-
-function button(page: Page, name: string): Locator {
-  return shown(page.getByRole('button', { name, exact: true }));
-}
-
-function text(page: Page, value: string): Locator {
-  return shown(page.getByText(value, { exact: true }));
-}
-
-/** A week from today, as the browser's date input takes it. */
-function deliveryDay(): string {
-  const d = new Date(Date.now() + 7 * 24 * 3600 * 1000);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-}
-
-/** Fills the cart with one strip of paracetamol, picks a delivery date and checks out. */
-async function checkOutOneProduct(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: 'Pharmacy' }).click();
-  await text(page, 'Sanjeevani Medicals').click();
-  await text(page, 'Pain relief').click();
-  await text(page, 'Tablets').click();
-  await text(page, 'Paracetamol 650 mg Tablet').first().click();
-  await button(page, 'Increase quantity').click();
-  await shown(page.getByText(/^VIEW CART/)).click();
-  await button(page, 'Choose Expected Delivery Date').click();
-  await page.getByLabel('Date', { exact: true }).fill(deliveryDay());
-  await button(page, 'OK').click();
-  await button(page, 'Checkout').click();
-  await expect(shown(page.getByRole('heading', { name: 'Payment' }))).toBeVisible();
-}
+import { button, checkOutOneProduct, chooseDemoAddress, loginAsDemo, shown, text } from './helpers';
 
 interface StoredOrder {
   id: number;

@@ -1,20 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { chooseDemoAddress, loginAsDemo } from './helpers';
-
-/** Screens lower in the stack stay in the page, hidden: act only on what the customer sees. */
-function shown(locator: Locator): Locator {
-  return locator.filter({ visible: true });
-}
-
-function button(page: Page, name: string | RegExp): Locator {
-  return shown(page.getByRole('button', { name, exact: typeof name === 'string' }));
-}
-
-function text(page: Page, value: string | RegExp): Locator {
-  return shown(page.getByText(value, { exact: typeof value === 'string' }));
-}
+import { button, chooseDemoAddress, loginAsDemo, shown, text } from './helpers';
 
 /** A money row of the cart: its label and amount, read as one. */
 function moneyRow(page: Page, label: string, amount: string): Locator {

@@ -1,21 +1,8 @@
-import type { Locator, Page, Route } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 
 import { drawPicture, encodePng } from '../sandbox/src/pictures';
 import { expect, test, type TestSandbox } from './fixtures';
-import { loginAsDemo } from './helpers';
-
-/** Screens lower in the stack stay in the page, hidden: act only on what the customer sees. */
-function shown(locator: Locator): Locator {
-  return locator.filter({ visible: true });
-}
-
-function button(page: Page, name: string): Locator {
-  return shown(page.getByRole('button', { name, exact: true }));
-}
-
-function text(page: Page, value: string): Locator {
-  return shown(page.getByText(value, { exact: true }));
-}
+import { button, dismissDialog, loginAsDemo, shown, text } from './helpers';
 
 /** A small PNG photo of a prescription page, different for each seed. */
 function photo(seed: number): Buffer {
@@ -33,15 +20,6 @@ interface StoredPrescription {
 
 function prescriptions(sandbox: TestSandbox): StoredPrescription[] {
   return sandbox.db.prepare('SELECT id, status, images, customer_notes, vendor_id FROM prescriptions ORDER BY id').all() as StoredPrescription[];
-}
-
-/** Dismisses the in-app dialog titled `title` with its only button, "OK". */
-async function answerDialog(page: Page, title: string, message: string): Promise<void> {
-  const dialog = page.getByRole('alert').filter({ hasText: title });
-  await expect(dialog).toBeVisible();
-  await expect(dialog.getByText(message, { exact: true })).toBeVisible();
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await expect(dialog).toHaveCount(0);
 }
 
 /** Opens the Prescription tab from another tab, so it reloads its list on focus. */
@@ -83,7 +61,7 @@ test('three pictures go to the pharmacy being browsed; the priced order is accep
   }
   await shown(page.getByLabel('Notes', { exact: true })).fill('Please send the generic ones');
   await button(page, 'ADD PRESCRIPTION').click();
-  await answerDialog(page, 'Success', 'Your prescription uploaded, Halvoro will contact you shortly.');
+  await dismissDialog(page, 'Success', 'Your prescription uploaded, Halvoro will contact you shortly.');
 
   const [sent] = prescriptions(sandbox);
   const vendor = sandbox.db.prepare("SELECT id FROM vendors WHERE store_name = 'Sanjeevani Medicals'").get() as { id: number };
@@ -142,7 +120,7 @@ test('a priced prescription is rejected and the list shows its new status', asyn
   await expect(text(page, 'Your Notes')).toHaveCount(0);
 
   await button(page, 'Reject').click();
-  await answerDialog(page, 'Rejected', 'This prescription successfully rejected.');
+  await dismissDialog(page, 'Rejected', 'This prescription successfully rejected.');
   await expect(text(page, `Prescription order Id : #${id}`)).toBeVisible();
   await expect(text(page, 'Rejected')).toBeVisible();
   expect(prescriptions(sandbox).find((p) => p.id === id)?.status).toBe(0);

@@ -1,20 +1,7 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { expect, test, type TestSandbox } from './fixtures';
-import { loginAsDemo } from './helpers';
-
-/** Screens lower in the stack stay in the page, hidden: act only on what the customer sees. */
-function shown(locator: Locator): Locator {
-  return locator.filter({ visible: true });
-}
-
-function button(page: Page, name: string): Locator {
-  return shown(page.getByRole('button', { name, exact: true }));
-}
-
-function text(page: Page, value: string): Locator {
-  return shown(page.getByText(value, { exact: true }));
-}
+import { button, loginAsDemo, shown, text } from './helpers';
 
 function credits(sandbox: TestSandbox): { amount_units: number; transaction_type: number }[] {
   return sandbox.db
