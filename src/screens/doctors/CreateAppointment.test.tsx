@@ -1,11 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import RazorpayCheckout from 'react-native-razorpay';
 
-import { session } from '../../app/session';
-import { theme } from '../../app/theme';
 import type { DatePickerProps } from '../../platform/datePicker/types';
 import { PAID_NOT_SENT_TITLE, PAID_REFUSED_TITLE } from '../../platform/payment/afterPayment';
+import { openSheet as open, sheetOptions, signInPayingCustomer } from '../../platform/payment/paymentTestKit';
 import { FakeBackend, type Reply } from '../../../jest/fakeBackend';
 import { currentRoute, pressAlertButton, renderApp, resetProcessState } from '../../../jest/renderApp';
 
@@ -35,7 +33,6 @@ jest.mock('../../platform/datePicker/DatePicker', () => {
   };
 });
 
-const open = RazorpayCheckout.open as jest.Mock;
 
 type Answer = object | Reply | ((n: number) => object | Reply);
 
@@ -78,16 +75,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   open.mockReset();
   open.mockResolvedValue({ razorpay_payment_id: 'pay_1' });
-  Object.assign(session, {
-    id: 1,
-    currency: '₹',
-    currency_short_code: 'INR',
-    razorpay_key: 'rzp_test_1',
-    application_name: 'Halvoro',
-    customer_name: 'Asha Rao',
-    email: 'asha@example.com',
-    phone_number: '9000000001',
-  });
+  signInPayingCustomer();
 });
 
 describe('CreateAppointment', () => {
@@ -129,14 +117,7 @@ describe('CreateAppointment', () => {
       JSON.stringify({ doctor_id: 3, start_time: '9-01-2027 10:00 AM', booking_type: 1 }),
     ]);
     expect(open.mock.calls.map((c) => c[0])).toEqual([
-      {
-        currency: 'INR',
-        key: 'rzp_test_1',
-        amount: 30000,
-        name: 'Halvoro',
-        prefill: { email: 'asha@example.com', contact: '9000000001', name: 'Asha Rao' },
-        theme: { color: theme.theme_fg },
-      },
+      sheetOptions(30000),
     ]);
     expect(backend.sent('customer/create_booking').map((r) => r.raw)).toEqual([
       JSON.stringify({

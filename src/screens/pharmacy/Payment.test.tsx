@@ -1,12 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import RazorpayCheckout from 'react-native-razorpay';
 
 import { goBack } from '../../app/navigation/nav';
-import { session } from '../../app/session';
 import { makeStore } from '../../app/store';
-import { theme } from '../../app/theme';
 import { PAID_NOT_SENT_TITLE, PAID_REFUSED_TITLE } from '../../platform/payment/afterPayment';
+import { openSheet as open, sheetOptions, signInPayingCustomer } from '../../platform/payment/paymentTestKit';
 import { PENDING_PAYMENTS_KEY } from '../../platform/payment/pendingPayments';
 import * as cart from '../../store/cart';
 import * as product from '../../store/product';
@@ -15,7 +13,6 @@ import { FakeBackend, type Reply } from '../../../jest/fakeBackend';
 import { currentRoute, pressAlertButton, renderApp, resetProcessState } from '../../../jest/renderApp';
 import { itemsText } from './paymentModel';
 
-const open = RazorpayCheckout.open as jest.Mock;
 
 const MODES = [
   { id: 1, payment_name: 'Cash on delivery' },
@@ -72,16 +69,7 @@ beforeEach(async () => {
   resetProcessState();
   await AsyncStorage.clear();
   open.mockReset();
-  Object.assign(session, {
-    id: 1,
-    currency: '₹',
-    currency_short_code: 'INR',
-    razorpay_key: 'rzp_test_1',
-    application_name: 'Halvoro',
-    customer_name: 'Asha Rao',
-    email: 'asha@example.com',
-    phone_number: '9000000001',
-  });
+  signInPayingCustomer();
 });
 
 const cartBody = (mode: number) => ({
@@ -115,14 +103,7 @@ describe('select_payment_method', () => {
       expect(open).not.toHaveBeenCalled();
     } else {
       expect(open).toHaveBeenCalledTimes(1);
-      expect(open.mock.calls[0][0]).toEqual({
-        currency: 'INR',
-        key: 'rzp_test_1',
-        amount: sheetAmount,
-        name: 'Halvoro',
-        prefill: { email: 'asha@example.com', contact: '9000000001', name: 'Asha Rao' },
-        theme: { color: theme.theme_fg },
-      });
+      expect(open.mock.calls[0][0]).toEqual(sheetOptions(sheetAmount));
     }
     // Either kind of order empties the pharmacy cart.
     expect(store.getState().product.cart_items).toEqual({});

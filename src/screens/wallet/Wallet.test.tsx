@@ -1,14 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import RazorpayCheckout from 'react-native-razorpay';
 
-import { session } from '../../app/session';
 import { theme } from '../../app/theme';
 import { PAID_NOT_SENT_TITLE } from '../../platform/payment/afterPayment';
+import { openSheet as open, sheetOptions, signInPayingCustomer } from '../../platform/payment/paymentTestKit';
 import { FakeBackend, type Reply } from '../../../jest/fakeBackend';
 import { currentRoute, pressAlertButton, renderApp, resetProcessState } from '../../../jest/renderApp';
 
-const open = RazorpayCheckout.open as jest.Mock;
 
 const HISTORY = [
   { id: 3, message: 'Added to wallet', created_at: '2026-05-01 14:30:00', amount: '500.00', transaction_type: 1 },
@@ -48,16 +46,7 @@ beforeEach(async () => {
   resetProcessState();
   await AsyncStorage.clear();
   open.mockReset();
-  Object.assign(session, {
-    id: 1,
-    currency: '₹',
-    currency_short_code: 'INR',
-    razorpay_key: 'rzp_test_1',
-    application_name: 'Halvoro',
-    customer_name: 'Asha Rao',
-    email: 'asha@example.com',
-    phone_number: '9000000001',
-  });
+  signInPayingCustomer();
 });
 
 describe('get_wallet', () => {
@@ -111,14 +100,7 @@ describe('adding money', () => {
     await waitFor(() => expect(backend.sent('customer/get_wallet')).toHaveLength(2));
     expect(open.mock.calls).toEqual([
       [
-        {
-          currency: 'INR',
-          key: 'rzp_test_1',
-          amount: 1250,
-          name: 'Halvoro',
-          prefill: { email: 'asha@example.com', contact: '9000000001', name: 'Asha Rao' },
-          theme: { color: theme.theme_fg },
-        },
+        sheetOptions(1250),
       ],
     ]);
     expect(backend.sent('customer/add_wallet').map((r) => r.raw)).toEqual(['{"id":1,"amount":" 12.5 "}']);
