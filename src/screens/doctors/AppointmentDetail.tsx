@@ -1,13 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, type ComponentProps, type ReactNode } from 'react';
-import { BackHandler, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { ComponentProps, ReactNode } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { font_description, font_title } from '../../app/config';
-import { goBack } from '../../app/navigation/nav';
 import { theme } from '../../app/theme';
 import { AppStatusBar } from '../../app/ui/AppStatusBar';
 import { BackHeader } from '../../app/ui/BackHeader';
+import { useBackKey } from '../../app/ui/useBackKey';
 import { doc, location } from '../../assets/img/pictures';
 
 /** What the sample confirmation shows: placeholders, not a real booking. */
@@ -25,15 +25,7 @@ export const SAMPLE = {
 
 /** A read-only page laying out what an appointment confirmation holds, with sample content. */
 export default function AppointmentDetail() {
-  const handleBackButtonClick = () => {
-    goBack();
-    return true;
-  };
-
-  useEffect(() => {
-    const back = BackHandler.addEventListener('hardwareBackPress', handleBackButtonClick);
-    return () => back.remove();
-  }, []);
+  const handleBackButtonClick = useBackKey();
 
   return (
     <SafeAreaView style={styles.screen}>

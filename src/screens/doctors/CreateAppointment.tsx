@@ -1,14 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState } from 'react';
-import { BackHandler, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { post } from '../../api/client';
 import { runScreenRequest } from '../../api/request';
 import { font_description, font_title } from '../../app/config';
 import { useAppDispatch } from '../../app/hooks';
-import { goBack, navigate } from '../../app/navigation/nav';
+import { navigate } from '../../app/navigation/nav';
 import type { RootStackParamList } from '../../app/navigation/routes';
 import { session } from '../../app/session';
 import { theme } from '../../app/theme';
@@ -17,6 +17,7 @@ import { AppStatusBar } from '../../app/ui/AppStatusBar';
 import { BackHeader } from '../../app/ui/BackHeader';
 import { Loader } from '../../app/ui/Loader';
 import { PrimaryButton } from '../../app/ui/PrimaryButton';
+import { useBackKey } from '../../app/ui/useBackKey';
 import { DatePicker } from '../../platform/datePicker/DatePicker';
 import { sendPaid } from '../../platform/payment/afterPayment';
 import { checkoutOptions } from '../../platform/payment/checkoutOptions';
@@ -60,15 +61,7 @@ export default function CreateAppointment({ route }: Props) {
   // Nothing before the moment the form was last drawn can be chosen.
   const drawnAt = new Date();
 
-  const handleBackButtonClick = () => {
-    goBack();
-    return true;
-  };
-
-  useEffect(() => {
-    const back = BackHandler.addEventListener('hardwareBackPress', handleBackButtonClick);
-    return () => back.remove();
-  }, []);
+  const handleBackButtonClick = useBackKey();
 
   const showDeliveryDatePicker = () => setPickerVisible(true);
   const hideDeliveryDatePicker = () => setPickerVisible(false);

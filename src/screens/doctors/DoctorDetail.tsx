@@ -1,15 +1,16 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState, type ReactNode } from 'react';
-import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { font_description, font_title } from '../../app/config';
-import { goBack, navigate } from '../../app/navigation/nav';
+import { navigate } from '../../app/navigation/nav';
 import type { RootStackParamList } from '../../app/navigation/routes';
 import { session } from '../../app/session';
 import { theme } from '../../app/theme';
 import { AppStatusBar } from '../../app/ui/AppStatusBar';
 import { BackHeader } from '../../app/ui/BackHeader';
+import { useBackKey } from '../../app/ui/useBackKey';
 import { bookingOffers, wholeStarsShown, type BookingKind, type DoctorRecord } from './doctorModel';
 import { Picture } from './Picture';
 import { Stars } from './Stars';
@@ -28,15 +29,7 @@ export default function DoctorDetail({ route }: Props) {
   const clinic = data.clinic_details;
   const currency = session.currency ?? '';
 
-  const handleBackButtonClick = () => {
-    goBack();
-    return true;
-  };
-
-  useEffect(() => {
-    const back = BackHandler.addEventListener('hardwareBackPress', handleBackButtonClick);
-    return () => back.remove();
-  }, []);
+  const handleBackButtonClick = useBackKey();
 
   const appoinment_details = (type: BookingKind) => {
     const fee = type === 1 ? settings.online_booking_fee : settings.direct_appointment_fee;

@@ -1,20 +1,21 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { BackHandler, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { post } from '../../api/client';
 import { useLatestRequest } from '../../api/latestRequest';
 import { runScreenRequest } from '../../api/request';
 import { font_description, font_title, LATITUDE_DELTA, LONGITUDE_DELTA } from '../../app/config';
-import { goBack, navigate } from '../../app/navigation/nav';
+import { navigate } from '../../app/navigation/nav';
 import type { RootStackParamList } from '../../app/navigation/routes';
 import { theme } from '../../app/theme';
 import { showAlert } from '../../app/ui/alerts';
 import { AppStatusBar } from '../../app/ui/AppStatusBar';
 import { Loader } from '../../app/ui/Loader';
 import { PrimaryButton } from '../../app/ui/PrimaryButton';
+import { useBackKey } from '../../app/ui/useBackKey';
 import { pin } from '../../assets/img/pictures';
 import { getCurrentPosition, requestLocationPermission } from '../../platform/location/location';
 import { AppMap, type AppMapHandle, type MapMarker } from '../../platform/map/AppMap';
@@ -76,10 +77,7 @@ export default function DoctorMap({ route }: Props) {
     end();
   };
 
-  const handleBackButtonClick = () => {
-    goBack();
-    return true;
-  };
+  const handleBackButtonClick = useBackKey();
 
   useEffect(() => {
     let closed = false;
@@ -126,11 +124,9 @@ export default function DoctorMap({ route }: Props) {
     });
     get_clinics();
 
-    const back = BackHandler.addEventListener('hardwareBackPress', handleBackButtonClick);
     return () => {
       closed = true;
       if (timer !== undefined) clearTimeout(timer);
-      back.remove();
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -1,8 +1,8 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
-import { BackHandler, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { post } from '../../api/client';
@@ -11,12 +11,13 @@ import { runScreenRequest } from '../../api/request';
 import { useRealtimeDown, useRealtimeValue } from '../../api/realtime';
 import { bookingStatusNode } from '../../api/realtimePaths';
 import { font_description, font_title } from '../../app/config';
-import { goBack, navigate } from '../../app/navigation/nav';
+import { navigate } from '../../app/navigation/nav';
 import type { RootStackParamList } from '../../app/navigation/routes';
 import { session } from '../../app/session';
 import { theme } from '../../app/theme';
 import { showAlert } from '../../app/ui/alerts';
 import { AppStatusBar } from '../../app/ui/AppStatusBar';
+import { useBackKey } from '../../app/ui/useBackKey';
 import { doctorthree } from '../../assets/img/pictures';
 import { ReconnectingNotice } from '../orders/ReconnectingNotice';
 import { WebBack } from '../pharmacy/WebBack';
@@ -61,15 +62,7 @@ export default function MyBookingDetails({ route }: Props) {
     void get_booking_details();
   });
 
-  const handleBackButtonClick = () => {
-    goBack();
-    return true;
-  };
-
-  useEffect(() => {
-    const back = BackHandler.addEventListener('hardwareBackPress', handleBackButtonClick);
-    return () => back.remove();
-  }, []);
+  useBackKey();
 
   const chat = () => navigate('Chat', { data: shown.current });
   const video = () => navigate('VideoCall', { booking_id: shown.current.booking_id });

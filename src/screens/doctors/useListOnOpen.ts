@@ -1,14 +1,13 @@
 import { useEffect, useState } from 'react';
-import { BackHandler } from 'react-native';
 
 import { post } from '../../api/client';
 import { runScreenRequest } from '../../api/request';
-import { goBack } from '../../app/navigation/nav';
 import { showAlert } from '../../app/ui/alerts';
+import { useBackKey } from '../../app/ui/useBackKey';
 import { listOf, type ListRequest } from './doctorModel';
 
 /**
- * A list asked for once as the screen opens, with the back key closing the screen. Busy from the
+ * A list asked for once as the screen opens; the back key closes the screen. Busy from the
  * start when there is something to ask for; `api_status` turns 1 once an answer is in, so an empty
  * list says so only after the back end has answered. A failure says "Something went wrong".
  */
@@ -17,10 +16,7 @@ export function useListOnOpen<T>(request: ListRequest | undefined) {
   const [api_status, setApiStatus] = useState(0);
   const [isLoding, setLoding] = useState(request !== undefined);
 
-  const handleBackButtonClick = () => {
-    goBack();
-    return true;
-  };
+  const handleBackButtonClick = useBackKey();
 
   useEffect(() => {
     const load = async () => {
@@ -36,8 +32,6 @@ export function useListOnOpen<T>(request: ListRequest | undefined) {
     };
     // Asked for once per opening; state changes only once the answer is in.
     void load();
-    const back = BackHandler.addEventListener('hardwareBackPress', handleBackButtonClick);
-    return () => back.remove();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 

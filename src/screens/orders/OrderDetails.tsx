@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
-import { BackHandler, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { get, post } from '../../api/client';
@@ -8,7 +8,6 @@ import { useRealtimeDown, useRealtimeValue } from '../../api/realtime';
 import { runScreenRequest } from '../../api/request';
 import { orderStatusNode } from '../../api/realtimePaths';
 import { font_description, font_title } from '../../app/config';
-import { goBack } from '../../app/navigation/nav';
 import type { RootStackParamList } from '../../app/navigation/routes';
 import { session } from '../../app/session';
 import { theme } from '../../app/theme';
@@ -18,6 +17,7 @@ import { BackHeader } from '../../app/ui/BackHeader';
 import { Divider } from '../../app/ui/Divider';
 import { Loader } from '../../app/ui/Loader';
 import { PrimaryButton } from '../../app/ui/PrimaryButton';
+import { useBackKey } from '../../app/ui/useBackKey';
 import { tablet } from '../../assets/img/pictures';
 import { isAccepted } from '../../store/requestSlice';
 import { formatDateTime } from './dateText';
@@ -82,17 +82,12 @@ export default function OrderDetails({ route }: Props) {
     if (!sameStatus(status, shown.current.status)) get_order_details();
   };
 
-  const handleBackButtonClick = () => {
-    goBack();
-    return true;
-  };
+  const handleBackButtonClick = useBackKey();
 
   useEffect(() => {
     // Loaded once per opening; state changes only once the answer is in.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     get_reasons();
-    const back = BackHandler.addEventListener('hardwareBackPress', handleBackButtonClick);
-    return () => back.remove();
   }, []);
   useRealtimeValue(orderStatusNode(session.id, data.id), booking_sync);
   // Status changes made while the live connection was down were never delivered: reload.

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { BackHandler, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useRef, useState, type ReactNode } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { post } from '../../api/client';
@@ -16,17 +16,13 @@ import { AppStatusBar } from '../../app/ui/AppStatusBar';
 import { BackHeader } from '../../app/ui/BackHeader';
 import { Divider } from '../../app/ui/Divider';
 import { Loader } from '../../app/ui/Loader';
+import { useBackKey } from '../../app/ui/useBackKey';
 import * as viewPrescriptionSlice from '../../store/view_prescription';
 import { isAccepted } from '../../store/requestSlice';
 import { ImageViewer, type ViewerImage } from './ImageViewer';
 import { acceptParams, imageNames, pricedItems, storedPictureUrl, viewRules, type PrescriptionRecord } from './prescriptionModel';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ViewPrescription'>;
-
-function handleBackButtonClick(): boolean {
-  goBack();
-  return true;
-}
 
 /** One sent prescription as the list passed it; a priced one waiting for an answer can be accepted or rejected. */
 export default function ViewPrescription({ route }: Props) {
@@ -38,10 +34,7 @@ export default function ViewPrescription({ route }: Props) {
   // Set from the press until the answer, so a quick second press cannot send it twice.
   const rejecting = useRef(false);
 
-  useEffect(() => {
-    const back = BackHandler.addEventListener('hardwareBackPress', handleBackButtonClick);
-    return () => back.remove();
-  }, []);
+  const handleBackButtonClick = useBackKey();
 
   const view_image = (name: string) => {
     setImage([{ source: { uri: storedPictureUrl(name) }, title: 'Prescription Image', width: 806, height: 720 }]);
