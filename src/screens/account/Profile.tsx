@@ -13,7 +13,7 @@ import { goBack } from '../../app/navigation/nav';
 import { session } from '../../app/session';
 import { useAppStore } from '../../app/storeContext';
 import { theme } from '../../app/theme';
-import { showAlert, showChoice } from '../../app/ui/alerts';
+import { showAlert } from '../../app/ui/alerts';
 import { AppStatusBar } from '../../app/ui/AppStatusBar';
 import { BackHeader } from '../../app/ui/BackHeader';
 import { LabelledField } from '../../app/ui/LabelledField';
@@ -21,6 +21,7 @@ import { Loader } from '../../app/ui/Loader';
 import { PrimaryButton } from '../../app/ui/PrimaryButton';
 import { showSnackbar } from '../../app/ui/snackbarStore';
 import { pickImage, type PictureSource } from '../../platform/imagePicker/imagePicker';
+import { askPictureSource } from '../../platform/imagePicker/askPictureSource';
 import { keys, storage } from '../../platform/storage/storage';
 import * as profileSlice from '../../store/profile';
 import { isAccepted, type Envelope } from '../../store/requestSlice';
@@ -162,16 +163,7 @@ export default function Profile() {
   };
 
   const select_photo = () => {
-    showChoice(
-      'Select a photo',
-      '',
-      [
-        { text: 'Take a photo', onPress: () => void pick('camera') },
-        { text: 'Choose from gallery', onPress: () => void pick('gallery') },
-        { text: 'Cancel', style: 'cancel' },
-      ],
-      true,
-    );
+    askPictureSource((source) => void pick(source));
   };
 
   return (

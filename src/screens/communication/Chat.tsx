@@ -12,9 +12,9 @@ import { goBack } from '../../app/navigation/nav';
 import type { RootStackParamList } from '../../app/navigation/routes';
 import { session } from '../../app/session';
 import { theme } from '../../app/theme';
-import { showChoice } from '../../app/ui/alerts';
 import { Loader } from '../../app/ui/Loader';
 import { pickImage, type PictureSource } from '../../platform/imagePicker/imagePicker';
+import { askPictureSource } from '../../platform/imagePicker/askPictureSource';
 import { WebBack } from '../pharmacy/WebBack';
 import { customerIdentity, OPENING_MESSAGES, parse, pictureMessage, textMessage, withDelivery, type OutgoingMessage, type ShownMessage } from './chatModel';
 
@@ -90,16 +90,7 @@ export default function Chat({ navigation, route }: Props) {
   };
 
   const select_photo = () => {
-    showChoice(
-      'Select a photo',
-      '',
-      [
-        { text: 'Take a photo', onPress: () => void pick('camera') },
-        { text: 'Choose from gallery', onPress: () => void pick('gallery') },
-        { text: 'Cancel', style: 'cancel' },
-      ],
-      true,
-    );
+    askPictureSource((from) => void pick(from));
   };
 
   const actions = [

@@ -18,6 +18,7 @@ import { BackHeader } from '../../app/ui/BackHeader';
 import { Loader } from '../../app/ui/Loader';
 import { PrimaryButton } from '../../app/ui/PrimaryButton';
 import { pickImage, type PictureSource } from '../../platform/imagePicker/imagePicker';
+import { askPictureSource } from '../../platform/imagePicker/askPictureSource';
 import * as createPrescriptionSlice from '../../store/create_prescription';
 import { isAccepted } from '../../store/requestSlice';
 import { checkValidate, EMPTY_TILE, make_images, pickedTile, uploadedTile, type Tile } from './prescriptionModel';
@@ -73,16 +74,7 @@ export default function AddPrescription() {
   };
 
   const select_photo = (index: TileNumber) => {
-    showChoice(
-      'Select a photo',
-      '',
-      [
-        { text: 'Take a photo', onPress: () => void pick(index, 'camera') },
-        { text: 'Choose from gallery', onPress: () => void pick(index, 'gallery') },
-        { text: 'Cancel', style: 'cancel' },
-      ],
-      true,
-    );
+    askPictureSource((source) => void pick(index, source));
   };
 
   const prescription_list = () => navigate('Prescription');
