@@ -3,6 +3,7 @@ import * as Font from 'expo-font';
 import bold from '../assets/fonts/GoogleSans-Bold.woff2';
 import medium from '../assets/fonts/GoogleSans-Medium.woff2';
 import { font_description, font_title } from './config';
+import { ioniconsFont } from './icons/ioniconsFont';
 
 let started = false;
 
@@ -16,6 +17,9 @@ export function useAppFonts(): boolean {
     Font.loadAsync({
       [font_title]: { uri: bold, display: Font.FontDisplay.SWAP },
       [font_description]: { uri: medium, display: Font.FontDisplay.SWAP },
+      // The icons of the first screens: fetched now rather than when the first icon mounts, so
+      // the login form's icons do not arrive late and shift the fields after they are drawn.
+      ionicons: { uri: ioniconsFont, display: Font.FontDisplay.BLOCK },
     }).catch((error: unknown) => console.warn(`Fonts not loaded, the fallback font stays: ${String(error)}`));
   }
   return true;
