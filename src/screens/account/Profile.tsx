@@ -5,7 +5,7 @@ import { Image, Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { endpointUrl, post } from '../../api/client';
-import { runRequest } from '../../api/request';
+import { runRequest, runScreenRequest } from '../../api/request';
 import { errorText } from '../../api/transport';
 import { uploadMultipart } from '../../api/upload';
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
@@ -134,17 +134,15 @@ export default function Profile() {
 
   /** Sends the picked picture; the avatar already shows it. */
   const profileimageupdate = async (base64: string) => {
-    try {
-      const answer = await uploadMultipart(endpointUrl('profile_picture'), [
+    const outcome = await runScreenRequest(async () => ({
+      answer: await uploadMultipart(endpointUrl('profile_picture'), [
         { name: 'profile_picture', filename: 'image.png', type: 'image/png', base64 },
         { name: 'customer_id', value: String(session.id ?? '') },
-      ]);
-      // Only an accepted answer means the picture is stored; a refusal is reported as a failure.
-      const accepted = isAccepted((answer as Envelope | undefined)?.status);
-      showSnackbar(accepted ? 'Profile Picture Updated Successfully' : 'Error on while uploading,Try again');
-    } catch {
-      showSnackbar('Error on while uploading,Try again');
-    }
+      ]),
+    }));
+    // Only an accepted answer means the picture is stored; a refusal is reported as a failure.
+    const accepted = outcome.ok && isAccepted((outcome.envelope.answer as Envelope | undefined)?.status);
+    showSnackbar(accepted ? 'Profile Picture Updated Successfully' : 'Error on while uploading,Try again');
   };
 
   const pick = async (source: PictureSource) => {

@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { post, endpointUrl } from '../../api/client';
 import { realtimeSource } from '../../api/realtime';
 import { chatNode } from '../../api/realtimePaths';
+import { runScreenRequest } from '../../api/request';
 import { errorText } from '../../api/transport';
 import { uploadMultipart } from '../../api/upload';
 import { goBack } from '../../app/navigation/nav';
@@ -61,19 +62,18 @@ export default function Chat({ navigation, route }: Props) {
   const profileimageupdate = async (base64: string) => {
     source.current = base64;
     setLoding(true);
-    let answer: unknown;
-    try {
-      answer = await uploadMultipart(endpointUrl('image_upload'), [
+    const outcome = await runScreenRequest(async () => ({
+      answer: await uploadMultipart(endpointUrl('image_upload'), [
         { name: 'image', filename: 'image.png', type: 'image/png', base64 },
         { name: 'booking_id', value: String(data.booking_id ?? '') },
-      ]);
-    } catch (error) {
-      setLoding(false);
-      console.warn(`Chat picture upload failed: ${errorText(error)}`);
+      ]),
+    }));
+    setLoding(false);
+    if (!outcome.ok) {
+      console.warn(`Chat picture upload failed: ${errorText(outcome.error)}`);
       return;
     }
-    setLoding(false);
-    const message = pictureMessage(answer, own);
+    const message = pictureMessage(outcome.envelope.answer, own);
     if (message) append(message);
   };
 

@@ -3,7 +3,7 @@ import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, Vi
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { endpointUrl, post } from '../../api/client';
-import { runRequest } from '../../api/request';
+import { runRequest, runScreenRequest } from '../../api/request';
 import { errorText } from '../../api/transport';
 import { uploadMultipart } from '../../api/upload';
 import { app_name, font_description, font_title } from '../../app/config';
@@ -46,17 +46,16 @@ export default function AddPrescription() {
   /** Uploads the tile's new picture; the tile then shows what its stored name stands for. */
   const image_update = async (index: TileNumber, uri: string, data: string) => {
     setLoding(true);
-    let answer: unknown;
-    try {
-      answer = await uploadMultipart(endpointUrl('image_upload'), [{ name: 'image', filename: 'image.png', type: 'image/png', base64: data }]);
-    } catch {
-      setLoding(false);
+    const outcome = await runScreenRequest(async () => ({
+      answer: await uploadMultipart(endpointUrl('image_upload'), [{ name: 'image', filename: 'image.png', type: 'image/png', base64: data }]),
+    }));
+    setLoding(false);
+    if (!outcome.ok) {
       setTile(index, uploadedTile(current.current[index], uri, undefined));
       showAlert('Error on while uploading,Try again');
       return;
     }
-    setLoding(false);
-    setTile(index, uploadedTile(current.current[index], uri, answer));
+    setTile(index, uploadedTile(current.current[index], uri, outcome.envelope.answer));
   };
 
   const pick = async (index: TileNumber, source: PictureSource) => {
