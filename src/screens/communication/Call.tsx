@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { get } from '../../api/client';
+import { runScreenRequest } from '../../api/request';
 import { errorText } from '../../api/transport';
 import { VOICE_CALLEE, VOICE_CALLER } from '../../app/settings';
 import { theme } from '../../app/theme';
@@ -25,15 +26,13 @@ export default function Call() {
 
   const getAccessTokenFromServer = async (): Promise<string> => {
     setLoding(true);
-    try {
-      const envelope = await get<string>('get_access_token_for_voice', VOICE_CALLER);
-      setLoding(false);
-      return typeof envelope.result === 'string' ? envelope.result : '';
-    } catch (error) {
-      setLoding(false);
-      console.warn(`Voice token request failed: ${errorText(error)}`);
+    const outcome = await runScreenRequest(() => get<string>('get_access_token_for_voice', VOICE_CALLER));
+    setLoding(false);
+    if (!outcome.ok) {
+      console.warn(`Voice token request failed: ${errorText(outcome.error)}`);
       return '';
     }
+    return typeof outcome.envelope.result === 'string' ? outcome.envelope.result : '';
   };
 
   const initTelephony = async () => {

@@ -4,6 +4,7 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 import { BackHandler, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { get } from '../../api/client';
+import { runScreenRequest } from '../../api/request';
 import { errorText } from '../../api/transport';
 import type { RootStackParamList } from '../../app/navigation/routes';
 import { theme } from '../../app/theme';
@@ -32,16 +33,14 @@ export default function VideoCall({ navigation, route }: Props) {
 
   const getAccessTokenFromServer = async () => {
     setLoading(true);
-    let result: unknown;
-    try {
-      result = (await get<string>('get_access_token_for_video', booking_id)).result;
-    } catch (error) {
+    const outcome = await runScreenRequest(() => get<string>('get_access_token_for_video', booking_id));
+    setLoading(false);
+    if (!outcome.ok) {
       // Nothing is said: the screen stays empty and the back key leaves it.
-      setLoading(false);
-      console.warn(`Video token request failed: ${errorText(error)}`);
+      console.warn(`Video token request failed: ${errorText(outcome.error)}`);
       return;
     }
-    setLoading(false);
+    const result: unknown = outcome.envelope.result;
     dispatch({ type: 'join' });
     client.current?.connect({
       roomName: booking_id,
