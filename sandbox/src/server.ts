@@ -254,8 +254,10 @@ export async function startSandbox(opts: SandboxOptions): Promise<Sandbox> {
         if (!res.headersSent && !res.destroyed) sendJson(res, err.status, { status: 0, message: err.message });
         return;
       }
-      // Only the error itself is logged: request bodies may hold passwords or personal data.
-      console.error('Halvoro sandbox: request failed:', err);
+      // A request still running while the sandbox closes fails on the closed database; that is
+      // the shutdown, not a fault worth a log line. Only the error itself is logged otherwise:
+      // request bodies may hold passwords or personal data.
+      if (closing === undefined) console.error('Halvoro sandbox: request failed:', err);
       if (!res.headersSent && !res.destroyed) sendJson(res, 500, { status: 0, message: 'Something went wrong' });
       else res.destroy();
     });
