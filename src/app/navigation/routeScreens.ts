@@ -51,6 +51,8 @@ const PREFETCH_PAUSE_MS = 1500;
  * earlier would compete with drawing that first screen.
  */
 export function prefetchWhenIdle(): void {
+  // Already fetched or on its way (a screen opened early, or the test harness preloaded it).
+  if (chunk) return;
   const fetchLater = () => {
     // A failed prefetch is retried when a screen needs the chunk, which then offers "Retry".
     loadAfterLogin().catch(() => undefined);

@@ -131,6 +131,8 @@ describe('a new address', () => {
     press('DONE');
     expect(snackbar.snapshot()?.text).toBe('Please select your location in map');
     expect(b.sent('address')).toHaveLength(0);
+    // Answer the lookup, so its time-out does not outlive the test.
+    await act(async () => later.resolve(geocodeAnswer('Koramangala, Bengaluru 560034', '560034')));
   });
 
   it.each([
