@@ -12,6 +12,7 @@ import { createHmac, randomBytes, randomUUID, timingSafeEqual } from 'node:crypt
 
 import type { Database } from '../db';
 import { pushKeyMaker } from '../realtime/push-key';
+import type { BookingRow as DoctorBooking } from './doctors';
 import { int, ok, refuse, text, type ApiContext, type ApiRequest, type Area } from './kit';
 
 /** How long a token admits its holder. */
@@ -27,14 +28,8 @@ interface TokenClaims {
   exp: number;
 }
 
-interface BookingRow {
-  id: number;
-  booking_id: string;
-  customer_id: number;
-  doctor_id: number;
-  booking_type: number;
-  booking_status: number;
-}
+/** The columns of a booking that a consultation needs. */
+type BookingRow = Pick<DoctorBooking, 'id' | 'booking_id' | 'customer_id' | 'doctor_id' | 'booking_type' | 'booking_status'>;
 
 function sign(payload: string): string {
   return createHmac('sha256', SECRET).update(payload).digest('base64url');

@@ -38,7 +38,8 @@ interface DoctorRow {
   direct_appointment_fee: string;
 }
 
-interface BookingRow {
+/** A row of the bookings table (the chat and video area reads it too). */
+export interface BookingRow {
   id: number;
   booking_id: string;
   customer_id: number;
