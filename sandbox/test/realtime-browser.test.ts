@@ -32,11 +32,15 @@ const PAGE = `<!doctype html>
   window.added = [];
   onValue(ref(db, 'browser/value'), (s) => window.values.push(s.val()));
   onChildAdded(query(ref(db, 'browser/list'), limitToLast(3)), (s) => window.added.push(s.val()));
+  // The page's own pushes go to a list of their own: its push keys come from the page's estimate
+  // of the server's clock, so beside the server's keys they may sort before the newest three.
+  window.own = [];
+  onChildAdded(query(ref(db, 'browser/own'), limitToLast(3)), (s) => window.own.push(s.val()));
   // Listens go out on one connection and are answered in order: once this later one has its first
   // value, the server holds the limitToLast listen above, so writes from now on reach it as events.
   window.listReady = false;
   onValue(ref(db, 'browser/ready'), () => (window.listReady = true), { onlyOnce: true });
-  window.pushText = (text) => push(ref(db, 'browser/list'), text).then((r) => r.key);
+  window.pushText = (text) => push(ref(db, 'browser/own'), text).then((r) => r.key);
 </script>`;
 
 describe('from Chromium', { skip: existsSync(CHROMIUM) ? false : `no Chromium at ${CHROMIUM}` }, () => {
@@ -45,8 +49,24 @@ describe('from Chromium', { skip: existsSync(CHROMIUM) ? false : `no Chromium at
   let browser: Browser;
   let page: Page;
 
+  // Request numbers of the page's listens on browser/list, and of those the server has answered:
+  // a push made after the answer reaches that listen as an event, whatever the page is doing.
+  const listListens = new Set<number>();
+  const answered = new Set<number>();
+  const trace = (direction: 'in' | 'out', frame: string) => {
+    const message = JSON.parse(frame) as { t?: string; d?: { r?: number; a?: string; b?: { p?: string; s?: string } } };
+    const d = message.t === 'd' ? message.d : undefined;
+    if (d?.r === undefined) return;
+    if (direction === 'in' && d.a === 'q' && d.b?.p === '/browser/list') listListens.add(d.r);
+    if (direction === 'out' && d.b?.s === 'ok' && listListens.has(d.r)) answered.add(d.r);
+  };
+  const listHeld = async () => {
+    for (let i = 0; i < 300 && answered.size === 0; i++) await new Promise((r) => setTimeout(r, 20));
+    assert.ok(answered.size > 0, 'the server never answered the list listen');
+  };
+
   before(async () => {
-    server = await startRealtimeServer(0);
+    server = await startRealtimeServer(0, '127.0.0.1', { trace });
     pages = http.createServer((req, res) => {
       const m = /^\/fb\/(firebase-(app|database)\.js)$/.exec(req.url ?? '');
       if (m) {
@@ -78,12 +98,14 @@ describe('from Chromium', { skip: existsSync(CHROMIUM) ? false : `no Chromium at
   it('pushes from the page reach the server and come back through a limitToLast listen', async () => {
     const added = () => page.evaluate(() => (window as unknown as { added: unknown[] }).added);
     await page.waitForFunction(() => (window as unknown as { listReady: boolean }).listReady);
+    await listHeld();
     for (const t of ['a', 'b', 'c', 'd']) server.realtime.push('browser/list', t);
     // Each push is its own message, so the window's events come one by one: a, b, c, then d.
     await page.waitForFunction(() => (window as unknown as { added: unknown[] }).added.length === 4);
     const key = await page.evaluate(() => (window as unknown as { pushText(t: string): Promise<string> }).pushText('from page'));
-    assert.equal(server.realtime.get(`browser/list/${key}`), 'from page');
-    await page.waitForFunction(() => (window as unknown as { added: unknown[] }).added.length === 5);
-    assert.deepEqual(await added(), ['a', 'b', 'c', 'd', 'from page']);
+    assert.equal(server.realtime.get(`browser/own/${key}`), 'from page');
+    await page.waitForFunction(() => (window as unknown as { own: unknown[] }).own.length === 1);
+    assert.deepEqual(await page.evaluate(() => (window as unknown as { own: unknown[] }).own), ['from page']);
+    assert.deepEqual(await added(), ['a', 'b', 'c', 'd']);
   });
 });
