@@ -52,8 +52,6 @@ export default function CreateAppointment({ route }: Props) {
   const [title, setTitle] = useState('');
   const [description, setDescription] = useState('');
   const [start_time, setStartTime] = useState('');
-  const [, setDeliveryDate] = useState('');
-  const [, setDeliveryTime] = useState('');
   const [deliveryDatePickerVisible, setPickerVisible] = useState(false);
   const [isLoding, setLoding] = useState(false);
   // Set from "SUBMIT" until the booking is answered, so a second tap cannot pay twice.
@@ -66,10 +64,7 @@ export default function CreateAppointment({ route }: Props) {
   const showDeliveryDatePicker = () => setPickerVisible(true);
   const hideDeliveryDatePicker = () => setPickerVisible(false);
   const handleDeliveryDatePicked = (date: Date) => {
-    const picked = bookingTime(date);
-    setStartTime(picked.start_time);
-    setDeliveryDate(picked.delivery_date);
-    setDeliveryTime(picked.delivery_time);
+    setStartTime(bookingTime(date).start_time);
     hideDeliveryDatePicker();
   };
 
@@ -79,8 +74,6 @@ export default function CreateAppointment({ route }: Props) {
     setTitle('');
     setDescription('');
     setStartTime('');
-    setDeliveryDate('');
-    setDeliveryTime('');
   };
 
   /** Whether the doctor is free then; only a `status` of 0 stops the booking. */

@@ -19,7 +19,7 @@ import { useBackKey } from '../../app/ui/useBackKey';
 import { pin } from '../../assets/img/pictures';
 import { getCurrentPosition, requestLocationPermission } from '../../platform/location/location';
 import { AppMap, type AppMapHandle, type MapMarker } from '../../platform/map/AppMap';
-import { listOf } from './doctorModel';
+import { listOf } from '../pharmacy/types';
 import {
   clinicMarkers,
   firstCategoryId,

@@ -17,7 +17,8 @@ import { Divider } from '../../app/ui/Divider';
 import { Loader } from '../../app/ui/Loader';
 import { enableLocationServices } from '../../platform/location/location';
 import { Picture } from './Picture';
-import { homeShowsStars, listOf, type DoctorRecord } from './doctorModel';
+import { listOf } from '../pharmacy/types';
+import { homeShowsStars, type DoctorRecord } from './doctorModel';
 import type { DoctorCategory } from './doctorMapModel';
 import { Stars } from './Stars';
 

@@ -1,6 +1,6 @@
 /** Rules of the booking details: the date texts, the kind, the reference and the communication offer. */
 import { numberOf, sameStatus } from '../orders/ordersModel';
-import { parseDateTime } from '../orders/dateText';
+import { formatDateTime, parseDateTime } from '../orders/dateText';
 
 /** A booking as the appointment list and the details answer it. */
 export interface BookingRecord {
@@ -19,21 +19,13 @@ export interface BookingRecord {
   [member: string]: unknown;
 }
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const two = (n: number) => String(n).padStart(2, '0');
-
 /**
  * The booked time "hh:mm A" and date "DD MMM-YYYY" of a `start_time` read as the phone's local
  * time. A text that cannot be read is shown as it came, on the date line, with no time.
  */
 export function bookingWhen(start_time: unknown): { time: string; date: string } {
-  const d = parseDateTime(start_time);
-  if (!d) return { time: '', date: typeof start_time === 'string' ? start_time : '' };
-  const hour12 = d.getHours() % 12 === 0 ? 12 : d.getHours() % 12;
-  return {
-    time: `${two(hour12)}:${two(d.getMinutes())} ${d.getHours() < 12 ? 'AM' : 'PM'}`,
-    date: `${two(d.getDate())} ${MONTHS[d.getMonth()]}-${d.getFullYear()}`,
-  };
+  if (!parseDateTime(start_time)) return { time: '', date: typeof start_time === 'string' ? start_time : '' };
+  return { time: formatDateTime(start_time, 'hh:mm A'), date: formatDateTime(start_time, 'DD MMM-YYYY') };
 }
 
 export function bookingTypeText(booking_type: unknown): string {

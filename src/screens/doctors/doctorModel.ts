@@ -87,8 +87,3 @@ export function doctorListRequest(type: unknown, id: unknown, sub_id: unknown): 
       return undefined;
   }
 }
-
-/** A list from an answer's `result`: anything that is not a list counts as empty. */
-export function listOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : [];
-}

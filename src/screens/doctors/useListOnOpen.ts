@@ -4,7 +4,8 @@ import { post } from '../../api/client';
 import { runScreenRequest } from '../../api/request';
 import { showAlert } from '../../app/ui/alerts';
 import { useBackKey } from '../../app/ui/useBackKey';
-import { listOf, type ListRequest } from './doctorModel';
+import { listOf } from '../pharmacy/types';
+import type { ListRequest } from './doctorModel';
 
 /**
  * A list asked for once as the screen opens; the back key closes the screen. Busy from the

@@ -15,10 +15,10 @@ import { navigate } from '../../app/navigation/nav';
 import { session } from '../../app/session';
 import { theme } from '../../app/theme';
 import { AppStatusBar } from '../../app/ui/AppStatusBar';
+import { EmptyView } from '../../app/ui/EmptyView';
 import { Loader } from '../../app/ui/Loader';
 import { tablet } from '../../assets/img/pictures';
 import { no_appointment_lottie, no_orders_lottie } from '../../platform/lottie/animations';
-import { LottieAnimation } from '../../platform/lottie/LottieAnimation';
 import { offerPendingPayments } from '../../platform/payment/afterPayment';
 import * as myordersSlice from '../../store/myorders';
 import { ReconnectingNotice } from './ReconnectingNotice';
@@ -188,15 +188,6 @@ function InnerTabButton(props: { title: string; icon: 'pulse' | 'apps'; selected
   );
 }
 
-function EmptyView({ animation, text }: { animation: object; text: string }) {
-  return (
-    <View style={styles.empty}>
-      <LottieAnimation source={animation} style={styles.lottie} />
-      <Text style={styles.emptyText}>{text}</Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: theme.theme_bg_three },
   tabs: { flexDirection: 'row', backgroundColor: theme.theme_bg },
@@ -231,7 +222,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   rateText: { fontFamily: font_title, fontSize: 12, color: theme.theme_fg_three },
-  empty: { alignItems: 'center', paddingTop: 48, paddingHorizontal: 24 },
-  lottie: { width: 200, height: 200 },
-  emptyText: { fontFamily: font_description, fontSize: 16, color: theme.theme_fg_two, marginTop: 12, textAlign: 'center' },
 });

@@ -37,7 +37,7 @@ function tokens(date: Date): Record<string, string> {
 }
 
 /** Formats a back-end date-time text; a text that cannot be read is shown as it came. */
-export function formatDateTime(text: unknown, pattern: 'DD MMM-YYYY hh:mm' | 'DD MMM' | 'hh:mm A'): string {
+export function formatDateTime(text: unknown, pattern: 'DD MMM-YYYY hh:mm' | 'DD MMM-YYYY' | 'DD MMM' | 'hh:mm A'): string {
   const date = parseDateTime(text);
   if (!date) return typeof text === 'string' ? text : '';
   const t = tokens(date);

@@ -18,10 +18,11 @@ export function sameStatus(a: unknown, b: unknown): boolean {
 /** Each status step fills a sixth of the ring; status 6 fills it, and later steps keep it full. */
 export const RING_STEP_PERCENT = 16.666;
 
-export function ringPercent(status: unknown): number {
+/** How much of the progress ring a status fills, at `step` percent a step, from empty to full. */
+export function ringPercent(status: unknown, step: number = RING_STEP_PERCENT): number {
   const n = numberOf(status);
   if (!Number.isFinite(n) || n <= 0) return 0;
-  return Math.min(100, n * RING_STEP_PERCENT);
+  return Math.min(100, n * step);
 }
 
 /** The order fields the list and the details read. */

@@ -13,10 +13,10 @@ import { session } from '../../app/session';
 import { theme } from '../../app/theme';
 import { AppStatusBar } from '../../app/ui/AppStatusBar';
 import { BackHeader } from '../../app/ui/BackHeader';
+import { EmptyView } from '../../app/ui/EmptyView';
 import { Loader } from '../../app/ui/Loader';
 import { tablet } from '../../assets/img/pictures';
 import { no_prescription_lottie } from '../../platform/lottie/animations';
-import { LottieAnimation } from '../../platform/lottie/LottieAnimation';
 import * as prescriptionSlice from '../../store/prescription';
 import { formatDateTime } from '../orders/dateText';
 import { ProgressRing } from '../orders/ProgressRing';
@@ -76,12 +76,7 @@ export default function PrescriptionList() {
         keyExtractor={(record, index) => `${String(record.id)}-${index}`}
         renderItem={renderRow}
         ListEmptyComponent={
-          api_status === 1 ? (
-            <View style={styles.empty}>
-              <LottieAnimation source={no_prescription_lottie} style={styles.lottie} />
-              <Text style={styles.emptyText}>upload your first prescription</Text>
-            </View>
-          ) : null
+          api_status === 1 ? <EmptyView animation={no_prescription_lottie} text="upload your first prescription" /> : null
         }
       />
       <Loader visible={isLoding} />
@@ -105,7 +100,4 @@ const styles = StyleSheet.create({
   strong: { fontFamily: font_title, fontSize: 14, color: theme.theme_fg_two },
   muted: { fontFamily: font_description, fontSize: 13, color: theme.grey, marginTop: 2 },
   status: { fontFamily: font_title, fontSize: 13, marginTop: 2 },
-  empty: { alignItems: 'center', paddingTop: 48, paddingHorizontal: 24 },
-  lottie: { width: 200, height: 200 },
-  emptyText: { fontFamily: font_description, fontSize: 16, color: theme.theme_fg_two, marginTop: 12, textAlign: 'center' },
 });

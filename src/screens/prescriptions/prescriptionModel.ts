@@ -2,7 +2,7 @@
 import { img_url, upload } from '../../app/config';
 import { theme } from '../../app/theme';
 import { isAccepted } from '../../store/requestSlice';
-import { numberOf } from '../orders/ordersModel';
+import { decodeItems, numberOf, ringPercent as ordersRingPercent, type OrderItem } from '../orders/ordersModel';
 
 /** A prescription as the list answers it (the whole record goes on to the view). */
 export interface PrescriptionRecord {
@@ -22,12 +22,8 @@ export interface PrescriptionRecord {
   [member: string]: unknown;
 }
 
-/** One priced line of a prescription. */
-export interface PricedItem {
-  qty?: number | string;
-  product_name?: string;
-  price?: number | string;
-}
+/** One priced line of a prescription: the same shape as an ordered item. */
+export type PricedItem = OrderItem;
 
 /** Status 1: sent, not priced yet. Status 9: priced, waiting for the customer's answer. */
 export const SENT = 1;
@@ -35,9 +31,7 @@ export const PRICED = 9;
 
 /** Each status step fills a tenth of the ring; the ring stays between empty and full. */
 export function ringPercent(status: unknown): number {
-  const n = numberOf(status);
-  if (!Number.isFinite(n) || n <= 0) return 0;
-  return Math.min(100, n * 10);
+  return ordersRingPercent(status, 10);
 }
 
 /** A priced prescription's status name is red so the customer notices it waits for them. */
@@ -63,7 +57,7 @@ export function imageNames(images: unknown): string[] {
 
 /** The priced lines of a record; a missing or malformed list gives none. */
 export function pricedItems(items: unknown): PricedItem[] {
-  return Array.isArray(items) ? items.filter((i): i is PricedItem => i !== null && typeof i === 'object') : [];
+  return decodeItems(items);
 }
 
 /** Where a stored picture is served from. */

@@ -15,10 +15,10 @@ import { theme } from '../../app/theme';
 import { showAlert, showTextInput } from '../../app/ui/alerts';
 import { AppStatusBar } from '../../app/ui/AppStatusBar';
 import { BackHeader } from '../../app/ui/BackHeader';
+import { EmptyView } from '../../app/ui/EmptyView';
 import { Loader } from '../../app/ui/Loader';
 import { wallet_icon } from '../../assets/img/pictures';
 import { no_wallet_lottie } from '../../platform/lottie/animations';
-import { LottieAnimation } from '../../platform/lottie/LottieAnimation';
 import { sendPaid } from '../../platform/payment/afterPayment';
 import { checkoutOptions } from '../../platform/payment/checkoutOptions';
 import { openPaymentSheet } from '../../platform/payment/paymentSheet';
@@ -172,12 +172,7 @@ export default function Wallet() {
         renderItem={renderTransaction}
         ListHeaderComponent={header}
         ListEmptyComponent={
-          api_status === 1 ? (
-            <View style={styles.empty}>
-              <LottieAnimation source={no_wallet_lottie} style={styles.lottie} />
-              <Text style={styles.emptyText}>No transactions found</Text>
-            </View>
-          ) : null
+          api_status === 1 ? <EmptyView animation={no_wallet_lottie} text="No transactions found" style={styles.empty} /> : null
         }
       />
       <Loader visible={isLoding} />
@@ -224,7 +219,5 @@ const styles = StyleSheet.create({
   message: { fontFamily: font_title, fontSize: 14, color: theme.theme_fg_two },
   date: { fontFamily: font_description, fontSize: 12, color: theme.grey, marginTop: 2 },
   amount: { fontFamily: font_title, fontSize: 14, color: theme.theme_fg_two },
-  empty: { alignItems: 'center', paddingTop: 32, paddingHorizontal: 24 },
-  lottie: { width: 200, height: 200 },
-  emptyText: { fontFamily: font_description, fontSize: 16, color: theme.theme_fg_two, marginTop: 12, textAlign: 'center' },
+  empty: { paddingTop: 32 },
 });
