@@ -48,6 +48,31 @@ describe('a paid request stored on the device', () => {
     expect(snackbar.snapshot()?.text).toBe('Booked');
   });
 
+  it('goes on to the next stored request once a refusal has been read', async () => {
+    const credit: PendingPayment = { ...pending, kind: 'wallet_credit', endpoint: 'add_wallet', body: { id: 42, amount: '50' }, paymentId: 'pay_78', idempotencyKey: 'key-78' };
+    await AsyncStorage.multiSet([
+      ['fcmToken', 'kept'],
+      ['user_id', '42'],
+      [PENDING_PAYMENTS_KEY, JSON.stringify([pending, credit])],
+    ]);
+    const backend = new FakeBackend()
+      .on('GET', 'app_setting', { status: 1, message: '', result: { default_currency: '₹' } })
+      .on('POST', 'customer/create_booking', { status: 0, message: 'The doctor is not available then' })
+      .on('POST', 'customer/add_wallet', { status: 1, message: 'Wallet credited' });
+    const { alerts } = renderApp({ backend });
+    await waitFor(() => expect(alerts.map((a) => a.title)).toContain(PAID_NOT_SENT_TITLE));
+    pressAlertButton(alerts, 'Finish');
+    await waitFor(() => expect(alerts.map((a) => a.title)).toContain('Payment received, request refused'));
+    // Nothing more is offered while the refusal is still on screen.
+    expect(backend.sent('customer/add_wallet')).toHaveLength(0);
+    pressAlertButton(alerts, 'OK');
+    await waitFor(() => expect(alerts.filter((a) => a.title === PAID_NOT_SENT_TITLE)).toHaveLength(2));
+    expect(alerts[alerts.length - 1].message).toContain('pay_78');
+    pressAlertButton(alerts, 'Finish');
+    await waitFor(() => expect(backend.sent('customer/add_wallet')).toHaveLength(1));
+    await waitFor(async () => expect(await AsyncStorage.getItem(PENDING_PAYMENTS_KEY)).toBe('[]'));
+  });
+
   it('is not offered on a start without a signed-in customer', async () => {
     await AsyncStorage.multiSet([['fcmToken', 'kept'], [PENDING_PAYMENTS_KEY, JSON.stringify([pending])]]);
     const backend = new FakeBackend().on('GET', 'app_setting', { status: 1, message: '', result: {} });

@@ -4,11 +4,10 @@ import { post, type Body } from '../../api/client';
 import { runRequest, type Outcome, type RequestActions } from '../../api/request';
 import type { Endpoint } from '../../app/config';
 import { navigate } from '../../app/navigation/nav';
+import { orderPlaced } from '../../app/orderPlaced';
 import { session } from '../../app/session';
 import { showChoice } from '../../app/ui/alerts';
 import { showSnackbar } from '../../app/ui/snackbarStore';
-import * as cartSlice from '../../store/cart';
-import * as productSlice from '../../store/product';
 import { isAccepted, requestCreators, type Action, type Envelope } from '../../store/requestSlice';
 import {
   dropPending,
@@ -91,13 +90,16 @@ function reportStorageFailure(error: unknown): void {
  * Sends a stored paid request with its key until the back end answers it or the customer puts it
  * off. Every repeat carries the same key, so a back end that honours it acts on it once.
  */
+/** A delivery's end; a refusal carries the moment its alert is closed. */
+type Delivered<R> = PaidOutcome<R> & { refusalClosed?: Promise<void> };
+
 async function deliver<R>(
   dispatch: Dispatch<Action>,
   actions: RequestActions,
   record: PendingPayment,
   onBusy?: (busy: boolean) => void,
   fromScreen = true,
-): Promise<PaidOutcome<R>> {
+): Promise<Delivered<R>> {
   for (;;) {
     onBusy?.(true);
     let outcome: Outcome<R>;
@@ -112,8 +114,10 @@ async function deliver<R>(
       // Answered, accepted or refused: nothing is left to finish.
       await dropPending(record.paymentId).catch(reportStorageFailure);
       if (isAccepted(outcome.envelope.status)) return { done: true, envelope: outcome.envelope };
-      showChoice(PAID_REFUSED_TITLE, refusedText(record, outcome.envelope.message), [{ text: 'OK' }], false);
-      return { done: false };
+      const refusalClosed = new Promise<void>((closed) =>
+        showChoice(PAID_REFUSED_TITLE, refusedText(record, outcome.envelope.message), [{ text: 'OK', onPress: () => closed() }], false),
+      );
+      return { done: false, refusalClosed };
     }
     if ((await askRetryOrLater(record)) === 'later') {
       if (fromScreen) {
@@ -149,7 +153,8 @@ export async function sendPaid<R>(
     stored: Date.now(),
   };
   await keepPending(record).catch(reportStorageFailure);
-  return deliver<R>(dispatch, actions, record, options.onBusy, true);
+  const outcome = await deliver<R>(dispatch, actions, record, options.onBusy, true);
+  return outcome.done ? outcome : { done: false };
 }
 
 /** Actions of a paid request finished later, away from the screen that started it. */
@@ -180,9 +185,7 @@ function askToFinish(record: PendingPayment): Promise<boolean> {
  */
 function finished(dispatch: Dispatch<Action>, kind: PaidKind, envelope: Envelope): void {
   if (kind === 'order' || kind === 'prescription_order') {
-    dispatch(cartSlice.reset());
-    dispatch(productSlice.productReset());
-    navigate('MyOrders');
+    orderPlaced(dispatch);
     return;
   }
   const message = typeof envelope.message === 'string' && envelope.message.trim() ? envelope.message : `Your ${THING[kind]} is done.`;
@@ -214,7 +217,13 @@ export async function offerPendingPayments(
     for (const record of mine) {
       if (!(await askToFinish(record))) return;
       const outcome = await deliver(dispatch, resumeActions, record, undefined, false);
-      if (!outcome.done) return;
+      if (!outcome.done) {
+        // A refusal is answered for good: once its alert is closed, the next one is offered.
+        // Anything else here is "Later", which puts all of them off.
+        if (!outcome.refusalClosed) return;
+        await outcome.refusalClosed;
+        continue;
+      }
       finished(dispatch, record.kind, outcome.envelope);
       onFinished?.(record.kind, outcome.envelope);
     }

@@ -8,7 +8,8 @@ import { runRequest } from '../../api/request';
 import { TransportError } from '../../api/transport';
 import { font_description } from '../../app/config';
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
-import { goBack, navigate } from '../../app/navigation/nav';
+import { goBack } from '../../app/navigation/nav';
+import { orderPlaced } from '../../app/orderPlaced';
 import type { RootStackParamList } from '../../app/navigation/routes';
 import { session } from '../../app/session';
 import { useAppStore } from '../../app/storeContext';
@@ -21,9 +22,7 @@ import { sendPaid } from '../../platform/payment/afterPayment';
 import { newIdempotencyKey } from '../../platform/payment/pendingPayments';
 import { checkoutOptions } from '../../platform/payment/checkoutOptions';
 import { openPaymentSheet } from '../../platform/payment/paymentSheet';
-import * as cartSlice from '../../store/cart';
 import * as paymentSlice from '../../store/payment';
-import * as productSlice from '../../store/product';
 import { isAccepted } from '../../store/requestSlice';
 import { ensureActiveAddress } from './activeAddress';
 import {
@@ -78,11 +77,7 @@ export default function Payment({ route }: Props) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const move_orders = () => {
-    dispatch(cartSlice.reset());
-    dispatch(productSlice.productReset());
-    navigate('MyOrders');
-  };
+  const move_orders = () => orderPlaced(dispatch);
 
   const answered = (accepted: boolean, message: unknown) => {
     if (accepted) move_orders();
