@@ -53,14 +53,18 @@ function customerOf(path: string, body: Record<string, unknown>): string {
   return typeof id === 'string' || typeof id === 'number' ? String(id).trim() : '';
 }
 
+/** The refusal of a key sent again with another body. */
+const REUSED_KEY: Envelope = { status: 0, message: 'This Idempotency-Key was already used for a different request' };
+
 function hashOf(body: Record<string, unknown>): string {
   return createHash('sha256').update(JSON.stringify(body)).digest('hex');
 }
 
 /** Runs `act` once per (path, customer, key); repeats get the stored first answer. */
 export class IdempotencyLayer {
-  // A repeat that arrives while the first is still being handled waits for its answer.
-  private readonly inFlight = new Map<string, Promise<Envelope>>();
+  // A repeat that arrives while the first is still being handled waits for its answer (or is
+  // refused when its body differs, as it would be once the first answer is stored).
+  private readonly inFlight = new Map<string, { hash: string; work: Promise<Envelope> }>();
 
   constructor(
     private readonly db: Database,
@@ -76,18 +80,16 @@ export class IdempotencyLayer {
   async run(path: string, key: string, body: Record<string, unknown>, act: () => Promise<Envelope>): Promise<Envelope> {
     const customer = customerOf(path, body);
     const id = JSON.stringify([path, customer, key]);
-    const pending = this.inFlight.get(id);
-    if (pending) return pending;
     const hash = hashOf(body);
+    const pending = this.inFlight.get(id);
+    if (pending) return pending.hash === hash ? pending.work : REUSED_KEY;
     const now = this.nowMs();
     this.db.prepare('DELETE FROM idempotent_answers WHERE created_ms < ?').run(now - KEEP_MS);
     const stored = this.db
       .prepare<[string, string, string], Stored>('SELECT body_hash, answer, created_ms FROM idempotent_answers WHERE path = ? AND customer = ? AND key = ?')
       .get(path, customer, key);
     if (stored) {
-      if (stored.body_hash !== hash) {
-        return { status: 0, message: 'This Idempotency-Key was already used for a different request' };
-      }
+      if (stored.body_hash !== hash) return REUSED_KEY;
       return JSON.parse(stored.answer) as Envelope;
     }
     const work = (async () => {
@@ -97,7 +99,7 @@ export class IdempotencyLayer {
         .run(path, customer, key, hash, JSON.stringify(answer), now);
       return answer;
     })();
-    this.inFlight.set(id, work);
+    this.inFlight.set(id, { hash, work });
     try {
       return await work;
     } finally {

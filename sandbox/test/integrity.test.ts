@@ -173,6 +173,27 @@ describe('the idempotency table', () => {
     db.close();
   });
 
+  test('refuses a key sent with another body while the first is still being handled', async () => {
+    const db = openDatabase(':memory:', [], { uploadsDir: '', picture: (p) => p });
+    const layer = new IdempotencyLayer(db);
+    let release = () => {};
+    let acted = 0;
+    const act = () =>
+      new Promise<{ status: 1; message: string }>((done) => {
+        acted += 1;
+        release = () => done({ status: 1, message: 'placed' });
+      });
+    const first = layer.run('order', 'k', { customer_id: 1, total: '10.00' }, act);
+    const other = await layer.run('order', 'k', { customer_id: 1, total: '99.00' }, act);
+    const same = layer.run('order', 'k', { customer_id: 1, total: '10.00' }, act);
+    release();
+    assert.equal(other.status, 0);
+    assert.equal((await first).message, 'placed');
+    assert.equal((await same).message, 'placed');
+    assert.equal(acted, 1);
+    db.close();
+  });
+
   test('keeps keys apart per customer, named as each endpoint names it', async () => {
     const db = openDatabase(':memory:', [], { uploadsDir: '', picture: (p) => p });
     const layer = new IdempotencyLayer(db);
