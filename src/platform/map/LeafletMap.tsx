@@ -39,7 +39,10 @@ function pin(leaflet: L, colour: string): Leaflet.DivIcon {
  * source. Same contract as the other maps: it reports the region each time it comes to rest
  * (after a drag, a zoom, a move from code, and once when it first settles).
  */
-export function LeafletMap({ ref, initialRegion, onRegionChangeComplete, markers = [], showsUserLocation, style }: AppMapProps) {
+/** One empty list for a map without markers, so the markers effect does not rerun on every render. */
+const NO_MARKERS: readonly MapMarker[] = [];
+
+export function LeafletMap({ ref, initialRegion, onRegionChangeComplete, markers = NO_MARKERS, showsUserLocation, style }: AppMapProps) {
   const host = useRef<View>(null);
   const map = useRef<Leaflet.Map | undefined>(undefined);
   const leaflet = useRef<L | undefined>(undefined);

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, BackHandler, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { post, endpointUrl } from '../../api/client';
@@ -9,11 +9,11 @@ import { chatNode } from '../../api/realtimePaths';
 import { runScreenRequest } from '../../api/request';
 import { errorText } from '../../api/transport';
 import { uploadMultipart } from '../../api/upload';
-import { goBack } from '../../app/navigation/nav';
 import type { RootStackParamList } from '../../app/navigation/routes';
 import { session } from '../../app/session';
 import { theme } from '../../app/theme';
 import { Loader } from '../../app/ui/Loader';
+import { useBackKey } from '../../app/ui/useBackKey';
 import { pickImage, type PictureSource } from '../../platform/imagePicker/imagePicker';
 import { askPictureSource } from '../../platform/imagePicker/askPictureSource';
 import { WebBack } from '../pharmacy/WebBack';
@@ -115,13 +115,7 @@ export default function Chat({ navigation, route }: Props) {
     };
   }, [navigation, node]);
 
-  useEffect(() => {
-    const back = BackHandler.addEventListener('hardwareBackPress', () => {
-      goBack();
-      return true;
-    });
-    return () => back.remove();
-  }, []);
+  useBackKey();
 
   return (
     <SafeAreaView style={styles.screen}>

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { BackHandler, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { get } from '../../api/client';
 import { runScreenRequest } from '../../api/request';
@@ -10,6 +10,7 @@ import type { RootStackParamList } from '../../app/navigation/routes';
 import { theme } from '../../app/theme';
 import { showAlert } from '../../app/ui/alerts';
 import { Loader } from '../../app/ui/Loader';
+import { useBackKey } from '../../app/ui/useBackKey';
 import { requestMediaPermission } from '../../platform/video/mediaPermissions';
 import type { PermissionAnswer } from '../../platform/video/types';
 import { LocalPreview, ParticipantView, VideoClient, type VideoClientHandle, type VideoTrackEvent } from '../../platform/video/Video';
@@ -70,17 +71,14 @@ export default function VideoCall({ navigation, route }: Props) {
     await getAccessTokenFromServer();
   };
 
+  useBackKey();
+
   useEffect(() => {
     // Runs once as the screen is created; state changes come with the answers.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     permission_check();
-    const back = BackHandler.addEventListener('hardwareBackPress', () => {
-      navigation.goBack();
-      return true;
-    });
     return () => {
       closed.current = true;
-      back.remove();
     };
     // Created once per screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -72,9 +72,9 @@ export default function DoctorMap({ route }: Props) {
   const get_clinics = async () => {
     start();
     const outcome = await runScreenRequest(() => post('get_clinics'));
+    end();
     if (outcome.ok) setClinics(listOf<Clinic>(outcome.envelope.result));
     else showAlert('Something went wrong');
-    end();
   };
 
   const handleBackButtonClick = useBackKey();

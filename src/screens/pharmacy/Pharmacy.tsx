@@ -18,6 +18,7 @@ import { LottieAnimation } from '../../platform/lottie/LottieAnimation';
 import * as home from '../../store/home';
 import { useLatestRequest } from '../../api/latestRequest';
 import { runRequest, runScreenRequest } from '../../api/request';
+import { isActiveAddress } from './activeAddress';
 import { isRecord, listOf, type Banner, type Vendor } from './types';
 import { VendorRow } from './VendorRow';
 
@@ -57,7 +58,7 @@ export default function Pharmacy() {
       setVendorList(listOf<Vendor>(body.result));
       setApiStatus(1);
       const active = body.last_active_address;
-      if (active !== undefined && active !== null && active !== 0 && active !== '0' && active !== '') {
+      if (isActiveAddress(active)) {
         setLastActiveAddress(active);
         const record = body.address;
         if (isRecord(record) && typeof record.address === 'string') setAddress(record.address);
