@@ -7,6 +7,7 @@
  * texts, as a back end with decimal columns sends them.
  */
 import type { Database } from '../db';
+import { customerExists } from './customers';
 import { int, ok, refuse, text, type Area, type SeedContext } from './kit';
 
 export interface AddressRow {
@@ -66,10 +67,6 @@ function drawMap(picture: SeedContext['picture'], id: number, latitude: number, 
   for (const ch of at) h = Math.imul(h ^ ch.charCodeAt(0), 16777619);
   const stamp = (h >>> 0).toString(36);
   return picture(`maps/address-${id}-${stamp}.png`, { w: 400, h: 125, color: '#e3ecd8', shape: 'map', seed: at, tile: 'square' });
-}
-
-function customerExists(db: Database, id: number | null): id is number {
-  return id !== null && db.prepare('SELECT 1 FROM customers WHERE id = ?').get(id) !== undefined;
 }
 
 function listOf(db: Database, customerId: number) {

@@ -2,6 +2,7 @@
  * Customers and their login. The app identifies a customer by the `id` it got at login, sent back
  * as `customer_id` in later bodies; there is no session or token.
  */
+import type { Database } from '../db';
 import { hashPassword, hashPasswordSync, verifyPassword } from '../passwords';
 import { ok, refuse, text, type Area } from './kit';
 
@@ -28,6 +29,11 @@ export function publicCustomer(row: CustomerRow) {
     profile_picture: row.profile_picture ?? '',
     fcm_token: row.fcm_token ?? '',
   };
+}
+
+/** Whether `id` names a registered customer (the body's customer id, read as a whole number). */
+export function customerExists(db: Database, id: number | null): id is number {
+  return id !== null && db.prepare('SELECT 1 FROM customers WHERE id = ?').get(id) !== undefined;
 }
 
 export const DEMO_CUSTOMER = {

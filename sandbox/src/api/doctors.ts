@@ -7,6 +7,7 @@
  */
 import type { Database } from '../db';
 import type { RealtimeHook } from '../realtime-hook';
+import { customerExists } from './customers';
 import { seedDoctors } from './doctors-seed';
 import { int, ok, refuse, text, type ApiContext, type ApiRequest, type Area } from './kit';
 
@@ -204,7 +205,7 @@ function createBooking(req: ApiRequest, ctx: ApiContext) {
   const { db } = ctx;
   const b = req.body;
   const customerId = int(b.patient_id);
-  if (customerId === null || !db.prepare('SELECT 1 FROM customers WHERE id = ?').get(customerId)) return refuse('Customer not found');
+  if (!customerExists(db, customerId)) return refuse('Customer not found');
   const title = text(b.title);
   if (!title) return refuse('Please write title');
   const description = text(b.description);

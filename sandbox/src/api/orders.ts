@@ -7,6 +7,7 @@
 import type { Database } from '../db';
 import type { RealtimeHook } from '../realtime-hook';
 import { lastActiveAddress } from './addresses';
+import { customerExists } from './customers';
 import { bookingRequests } from './doctors';
 import { int, ok, refuse, text, type ApiContext, type Area } from './kit';
 import { orderRefusal } from './orderCheck';
@@ -116,10 +117,6 @@ function findOrderByEither(db: Database, value: unknown): OrderRow | undefined {
   if (byId) return byId;
   const number = text(value);
   return number ? db.prepare<[string], OrderRow>('SELECT * FROM orders WHERE order_id = ?').get(number) : undefined;
-}
-
-export function customerExists(db: Database, id: number | null): id is number {
-  return id !== null && db.prepare('SELECT 1 FROM customers WHERE id = ?').get(id) !== undefined;
 }
 
 /** Sets an order's status in the database and in its realtime node. */

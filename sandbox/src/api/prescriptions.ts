@@ -13,7 +13,8 @@ import type { Database } from '../db';
 import { asPicture } from './account';
 import { lastActiveAddress } from './addresses';
 import { fileOf, int, ok, refuse, text, type ApiContext, type ApiRequest, type Area } from './kit';
-import { customerExists, findOrder, hasTable, orderNumber, orderRecord, orderStatusPath, ORDER_STATUS, type OrderRow } from './orders';
+import { customerExists } from './customers';
+import { findOrder, hasTable, orderNumber, orderRecord, orderStatusPath, ORDER_STATUS, type OrderRow } from './orders';
 
 export const PRESCRIPTION_STATUS = { SENT: 1, PRICED: 9, ORDERED: 10, REJECTED: 0 } as const;
 

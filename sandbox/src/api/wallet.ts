@@ -5,6 +5,7 @@
  * payment sheet has taken it.
  */
 import type { Database } from '../db';
+import { customerExists } from './customers';
 import { int, ok, refuse, type Area } from './kit';
 
 /** The largest single credit, in the currency (a sane cap for a top-up). */
@@ -42,10 +43,6 @@ export function creditUnits(value: unknown): number | string {
   if (units <= 0) return 'The amount must be more than zero';
   if (units > MAX_CREDIT * 100) return `You can add at most ${unitsText(MAX_CREDIT * 100)} at a time`;
   return units;
-}
-
-function customerExists(db: Database, id: number | null): id is number {
-  return id !== null && db.prepare('SELECT 1 FROM customers WHERE id = ?').get(id) !== undefined;
 }
 
 /** The balance in units: credits less debits. */
