@@ -1,16 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { DEMO, loginAsDemo, openToLogin, tabBar } from './helpers';
-
-/** Screens lower in the stack stay in the page, hidden: act only on what the customer sees. */
-function shown(locator: Locator): Locator {
-  return locator.filter({ visible: true });
-}
-
-function text(page: Page, value: string): Locator {
-  return shown(page.getByText(value, { exact: true }));
-}
+import { DEMO, loginAsDemo, openToLogin, shown, tabBar, text } from './helpers';
 
 /** The strip's scroll position once it has moved away from `from` and come to rest. */
 async function restingScroll(strip: Locator, from: number): Promise<number> {
