@@ -1,4 +1,7 @@
-import { api_url } from '../src/app/config';
+import { api_url, before_login_endpoints, endpoints } from '../src/app/config';
+
+/** The paths a back end that issues tokens answers without one. */
+const OPEN_PATHS = new Set<string>(before_login_endpoints.map((name) => endpoints[name]));
 
 /** One request the app sent. */
 export interface SentRequest {
@@ -29,6 +32,16 @@ export class FakeBackend {
   readonly requests: SentRequest[] = [];
   private readonly handlers = new Map<string, Handler>();
   private readonly hanging: (() => void)[] = [];
+  private token: string | undefined;
+
+  /**
+   * Acts as a back end that issues tokens: every request but the pre-login ones must carry
+   * `Authorization: Bearer <token>`, or is answered HTTP 401 "Please log in again".
+   */
+  requireToken(token: string | undefined): this {
+    this.token = token;
+    return this;
+  }
 
   /** Fails every request still waiting for an answer, so no time-out is left running after a test. */
   releaseHangs(): void {
@@ -65,6 +78,8 @@ export class FakeBackend {
     const request: SentRequest = { method, path, url, body, raw: init.body, headers };
     this.requests.push(request);
     const handler = this.handlers.get(`${method} ${path}`);
+    const refused = this.token !== undefined && !OPEN_PATHS.has(path) && headers.Authorization !== `Bearer ${this.token}`;
+    if (refused) return answer(401, { status: 0, message: 'Please log in again' });
     const reply: Reply | object = handler ? await handler(request) : { http: 404, json: { status: 0, message: 'Not found' } };
     if (reply === 'network-error') throw new TypeError('Network request failed');
     if (reply === 'hang') {
@@ -82,8 +97,11 @@ export class FakeBackend {
       return { status: 200, ok: true, text: () => stalled, json: () => stalled.then(JSON.parse) } as Response;
     }
     const shaped = 'http' in reply ? (reply as { http: number; json?: unknown }) : { http: 200, json: reply };
-    const status = shaped.http;
-    const text = JSON.stringify(shaped.json ?? {});
-    return { status, ok: status >= 200 && status < 300, text: async () => text, json: async () => JSON.parse(text) } as Response;
+    return answer(shaped.http, shaped.json);
   }
+}
+
+function answer(status: number, json: unknown): Response {
+  const text = JSON.stringify(json ?? {});
+  return { status, ok: status >= 200 && status < 300, text: async () => text, json: async () => JSON.parse(text) } as Response;
 }

@@ -2,6 +2,9 @@ import type { InitialState } from '@react-navigation/native';
 import { act, render } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 
+import * as SecureStore from 'expo-secure-store';
+
+import { beginSession } from '../src/api/credentials';
 import { AppRoot } from '../src/app/App';
 import { navigationRef } from '../src/app/navigation/nav';
 import type { StackRoute } from '../src/app/navigation/routes';
@@ -85,9 +88,14 @@ export function renderApp(options: Options = {}) {
   return { ...view, store, backend, alerts };
 }
 
-/** Resets what lives for the process between tests: the session record and the overlays. */
+/**
+ * Resets what lives for the process between tests: the session record and its credential (no
+ * token, not logged out), the phone's secure store and the overlays.
+ */
 export function resetProcessState(): void {
   clearSessionForTests();
+  beginSession(undefined);
+  (SecureStore as unknown as { __items: Map<string, string> }).__items.clear();
   snackbar.clear();
   dialogQueue.clear();
 }

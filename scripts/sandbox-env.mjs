@@ -11,5 +11,7 @@ export const sandboxEnv = {
   EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'halvoro-sandbox.appspot.com',
   EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '0',
   EXPO_PUBLIC_FIREBASE_APP_ID: 'sandbox',
+  // Firebase sign-in goes to the sandbox's imitation of Google's sign-in endpoints.
+  EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_URL: '/',
   EXPO_PUBLIC_SANDBOX_SERVICES: '1',
 };

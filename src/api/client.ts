@@ -1,5 +1,6 @@
 import { api_url, endpoints, type Endpoint } from '../app/config';
 import type { Envelope } from '../store/requestSlice';
+import { authHeaders, maySend, never, sessionRefused } from './credentials';
 import { exchange, readJson, TransportError } from './transport';
 
 export type Method = 'GET' | 'POST' | 'PATCH';
@@ -28,7 +29,10 @@ export interface RequestOptions {
 /**
  * Sends a JSON request and gives the decoded envelope. An HTTP status outside 200–299, a failed
  * connection, a time-out or an unreadable body is a TransportError. GET requests, and the POST
- * requests that carry none, send no body.
+ * requests that carry none, send no body. A request to the back end carries the session's token;
+ * after a logout, or once the back end has refused the session (HTTP 401, which logs the customer
+ * out), a customer request is not sent or its answer is dropped: it never settles, as the screen
+ * that asked is being closed.
  */
 export async function requestJson<R = unknown>(
   method: Method,
@@ -36,7 +40,8 @@ export async function requestJson<R = unknown>(
   body?: Body,
   options: RequestOptions = {},
 ): Promise<Envelope<R>> {
-  const headers: Record<string, string> = { Accept: 'application/json' };
+  if (!maySend(url)) return never();
+  const headers: Record<string, string> = { Accept: 'application/json', ...authHeaders(url) };
   const init: RequestInit = { method, headers };
   if (body !== undefined && method !== 'GET') {
     headers['Content-Type'] = 'application/json';
@@ -45,11 +50,13 @@ export async function requestJson<R = unknown>(
   if (options.idempotencyKey) headers['Idempotency-Key'] = options.idempotencyKey;
   // The time-out runs until the whole body is in: headers followed by a stalled body are no answer.
   const decoded = await exchange(url, init, async (response) => {
+    if (sessionRefused(url, response.status)) return undefined;
     if (response.status < 200 || response.status > 299) {
       throw new TransportError('http', `Request failed with status code ${response.status}`, response.status);
     }
     return { status: response.status, json: await readJson(response) };
   });
+  if (decoded === undefined) return never();
   const status = decoded.status;
   if (decoded.json === null || typeof decoded.json !== 'object' || Array.isArray(decoded.json)) {
     throw new TransportError('bad-data', 'The server sent an answer that could not be read.', status);

@@ -1,7 +1,9 @@
+import type * as AuthSdk from 'firebase/auth';
 import type * as DatabaseSdk from 'firebase/database';
 import { useEffect, useRef, useState } from 'react';
 
-import { FIREBASE_CONFIG } from '../app/settings';
+import { FIREBASE_AUTH_EMULATOR_URL, FIREBASE_CONFIG } from '../app/settings';
+import { followRealtimeCredential, type RealtimeCredential } from './credentials';
 import { errorText } from './transport';
 
 /** Ends one subscription. */
@@ -19,10 +21,12 @@ export interface RealtimeSource {
   subscribeConnected?(onChange: (connected: boolean) => void): Unsubscribe;
 }
 
-/** The database handle with the SDK functions that work on it. */
+/** The database handle and the sign-in to it, with the SDK functions that work on them. */
 interface Connection {
   db: DatabaseSdk.Database;
   sdk: typeof DatabaseSdk;
+  auth: AuthSdk.Auth;
+  authSdk: typeof AuthSdk;
 }
 
 let connection: Promise<Connection> | undefined;
@@ -30,20 +34,78 @@ let connection: Promise<Connection> | undefined;
 /**
  * The one database handle of the process, made from the deployment settings on first use, so a
  * process that never opens a live screen never connects. The SDK is loaded then too (a chunk of
- * its own on web), so the start-up bundle carries none of it. No sign-in: the database's own
- * rules decide what this client may read and write.
+ * its own on web), so the start-up bundle carries none of it. The database is read and written as
+ * the customer signed in to Firebase with the session's custom token; its own rules decide what
+ * they may do.
  */
 function connect(): Promise<Connection> {
-  connection ??= import('./realtimeSdk').then(({ initializeApp, sdk }) => ({
-    db: sdk.getDatabase(initializeApp(FIREBASE_CONFIG)),
-    sdk,
-  }));
+  connection ??= import('./realtimeSdk').then(({ initializeApp, sdk, authSdk }) => {
+    const app = initializeApp(FIREBASE_CONFIG);
+    const auth = authSdk.getAuth(app);
+    if (FIREBASE_AUTH_EMULATOR_URL) authSdk.connectAuthEmulator(auth, FIREBASE_AUTH_EMULATOR_URL, { disableWarnings: true });
+    return { db: sdk.getDatabase(app), sdk, auth, authSdk };
+  });
   return connection;
 }
 
-/** The database handle `fb`, once the SDK has loaded. */
+let credential: RealtimeCredential | undefined;
+let signing: Promise<void> | undefined;
+
+/**
+ * Signs in as the wanted customer. The browser keeps Firebase's own signed-in state across a
+ * reload, so a customer already signed in stays so; anyone else is signed out first.
+ */
+async function signIn({ auth, authSdk }: Connection, wanted: RealtimeCredential): Promise<void> {
+  await auth.authStateReady();
+  if (auth.currentUser?.uid === wanted.uid) return;
+  if (auth.currentUser) await authSdk.signOut(auth);
+  if (wanted.customToken) await authSdk.signInWithCustomToken(auth, wanted.customToken);
+}
+
+function signInFailed(error: unknown): void {
+  console.warn(`Realtime sign-in failed: ${errorText(error)}`);
+}
+
+/**
+ * The connection once the sign-in of the current customer has ended (a failed one is logged).
+ * Without a custom token (a back end that issues none) the database is used unsigned, as before.
+ */
+async function ready(): Promise<Connection> {
+  const connected = await connect();
+  const wanted = credential;
+  if (wanted?.customToken) {
+    signing ??= signIn(connected, wanted).catch(signInFailed);
+    await signing;
+  }
+  return connected;
+}
+
+/** Logout: the database is signed out (nothing is loaded for a session that never signed in). */
+async function signOut(hadToken: boolean): Promise<void> {
+  if (!connection && !hadToken) return;
+  try {
+    const { auth, authSdk } = await connect();
+    await authSdk.signOut(auth);
+  } catch (error) {
+    console.warn(`Realtime sign-out failed: ${errorText(error)}`);
+  }
+}
+
+/** Follows the session: a fresh login signs in at once, a logout signs out. */
+followRealtimeCredential((next) => {
+  const previous = credential;
+  credential = next;
+  signing = undefined;
+  if (!next) {
+    if (previous) void signOut(previous.customToken !== undefined);
+    return;
+  }
+  if (next.signInNow && next.customToken) void ready().catch(signInFailed);
+});
+
+/** The database handle `fb`, once the SDK has loaded and the customer is signed in. */
 export async function fb(): Promise<DatabaseSdk.Database> {
-  return (await connect()).db;
+  return (await ready()).db;
 }
 
 /** A subscription the database refused (access rules): the screen simply gets no deliveries. */
@@ -55,7 +117,7 @@ function refused(path: string) {
 function listen(path: string, start: (connected: Connection) => Unsubscribe): Unsubscribe {
   let ended = false;
   let stop: Unsubscribe | undefined;
-  connect().then(
+  ready().then(
     (connected) => {
       if (!ended) stop = start(connected);
     },
@@ -85,7 +147,7 @@ const firebaseSource: RealtimeSource = {
     );
   },
   async push(path, value) {
-    const { db, sdk } = await connect();
+    const { db, sdk } = await ready();
     const child = sdk.push(sdk.ref(db, path), value);
     await child;
     return child.key ?? '';

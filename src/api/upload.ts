@@ -1,4 +1,5 @@
 import { UPLOAD_TIMEOUT_MS } from '../app/settings';
+import { authHeaders, maySend, never, sessionRefused } from './credentials';
 import { exchange, readJson, TransportError } from './transport';
 
 function isBadData(error: unknown): boolean {
@@ -83,21 +84,30 @@ export function multipartBody(parts: Part[], boundary: string): Uint8Array {
   return body;
 }
 
+const DROPPED = Symbol('dropped');
+
 /**
- * Posts a multipart form. Any HTTP answer counts as delivered and its decoded body is given back
- * (an undecodable body gives undefined); only a failed connection or a time-out is a failure.
+ * Posts a multipart form with the session's token. Any HTTP answer counts as delivered and its
+ * decoded body is given back (an undecodable body gives undefined); only a failed connection or a
+ * time-out is a failure. The session rules of the JSON client hold here too: nothing is sent
+ * after a logout, and an HTTP 401 logs the customer out and the upload never settles.
  */
 export async function uploadMultipart(url: string, parts: Part[]): Promise<unknown> {
+  if (!maySend(url)) return never();
   const boundary = `----halvoro${Date.now().toString(16)}${Math.random().toString(16).slice(2)}`;
-  return exchange(
+  const answer = await exchange<unknown>(
     url,
     {
       method: 'POST',
-      headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}` },
+      headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}`, ...authHeaders(url) },
       body: multipartBody(parts, boundary) as unknown as BodyInit,
     },
     // An undecodable body is delivered all the same; a stalled one times out.
-    (response) => readJson(response).catch((error: unknown) => (isBadData(error) ? undefined : Promise.reject(error))),
+    (response) =>
+      sessionRefused(url, response.status)
+        ? Promise.resolve(DROPPED)
+        : readJson(response).catch((error: unknown) => (isBadData(error) ? undefined : Promise.reject(error))),
     UPLOAD_TIMEOUT_MS,
   );
+  return answer === DROPPED ? never() : answer;
 }

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { installSessionGoneHandler } from './customerSession';
 import { useAppFonts } from './fonts';
 import { RootNavigator } from './navigation/RootNavigator';
 import { makeStore, type AppStore } from './store';
@@ -10,6 +11,7 @@ import { Overlays } from './ui/Overlays';
 
 /** The one store of the process, made once at launch. */
 const store = makeStore();
+installSessionGoneHandler();
 
 /** The root view: the store around the navigation graph, with the app-wide overlays on top. */
 export function AppRoot({ appStore, initialState }: { appStore: AppStore; initialState?: InitialState }) {

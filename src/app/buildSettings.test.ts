@@ -53,6 +53,8 @@ describe('what a release must be given', () => {
     ['EXPO_PUBLIC_FIREBASE_DATABASE_URL', 'ws://db.example.com?ns=x', /EXPO_PUBLIC_FIREBASE_DATABASE_URL must use TLS/],
     ['EXPO_PUBLIC_GOOGLE_API_URL', 'HTTP://maps.example.com', /EXPO_PUBLIC_GOOGLE_API_URL must use TLS/],
     ['EXPO_PUBLIC_SANDBOX_SERVICES', '1', /selects test services/],
+    ['EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_URL', '/', /FIREBASE_AUTH_EMULATOR_URL sends Firebase sign-in to an imitation/],
+    ['EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_URL', 'https://auth.example.com', /FIREBASE_AUTH_EMULATOR_URL sends Firebase sign-in/],
   ])('refuses %s = %p', (name, value, problem) => {
     const problems = releaseProblems({ ...complete, [name]: value });
     expect(problems).toEqual([expect.stringMatching(problem)]);
@@ -97,6 +99,8 @@ describe('cleartext outside a release', () => {
     expect(hosts).toEqual(['10.0.2.2']);
     expect(cleartextHosts({ EXPO_PUBLIC_BACKEND_URL: 'http://Staging.Example.com/', EXPO_PUBLIC_GOOGLE_API_URL: '/' })).toEqual(['staging.example.com']);
     expect(cleartextHosts(complete)).toEqual([]);
+    // The sign-in imitation of a sandbox build on the LAN is reached without TLS too.
+    expect(cleartextHosts({ ...complete, EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_URL: 'http://192.168.1.5:8080' })).toEqual(['192.168.1.5']);
   });
 
   it('writes no domain rule when there is no host, and one per host otherwise', () => {

@@ -23,6 +23,15 @@ export const FIREBASE_VARIABLES = [
 const ADDRESS_VARIABLES = ['EXPO_PUBLIC_BACKEND_URL', 'EXPO_PUBLIC_GOOGLE_API_URL', 'EXPO_PUBLIC_FIREBASE_DATABASE_URL'] as const;
 
 /**
+ * Where Firebase sign-in goes instead of Google (the sandbox's imitation). Only builds that are
+ * not releases may carry it: a release signs in to real Firebase.
+ */
+export const AUTH_EMULATOR_VARIABLE = 'EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_URL';
+
+/** The addresses a development, preview or sandbox build may reach without TLS. */
+const CLEARTEXT_VARIABLES = [...ADDRESS_VARIABLES, AUTH_EMULATOR_VARIABLE] as const;
+
+/**
  * Hosts of the development server that loads the JS bundle into a debug build: the phone itself
  * (with `adb reverse`) and the emulator's name for the computer it runs on.
  */
@@ -67,6 +76,9 @@ export function releaseProblems(env: BuildEnv): string[] {
     if (kind === 'http' || kind === 'ws') problems.push(`${name} must use TLS in a release (https:// or wss://), not ${kind}://`);
   }
   if (env.EXPO_PUBLIC_SANDBOX_SERVICES === '1') problems.push('EXPO_PUBLIC_SANDBOX_SERVICES=1 selects test services; a release takes real payments');
+  if (value(env, AUTH_EMULATOR_VARIABLE)) {
+    problems.push(`${AUTH_EMULATOR_VARIABLE} sends Firebase sign-in to an imitation; a release signs in to real Firebase`);
+  }
   return problems;
 }
 
@@ -130,7 +142,7 @@ const PLAIN_HOST = /^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9]
  */
 export function cleartextHosts(env: BuildEnv): string[] {
   const hosts: string[] = [];
-  for (const name of ADDRESS_VARIABLES) {
+  for (const name of CLEARTEXT_VARIABLES) {
     const address = value(env, name);
     const kind = address ? scheme(address) : undefined;
     if (!address || (kind !== 'http' && kind !== 'ws')) continue;

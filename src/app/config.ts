@@ -63,9 +63,16 @@ export const endpoints = {
   add_wallet: 'customer/add_wallet',
   faq: 'customer/faq',
   privacy: 'privacy_policy',
+  delete_account: 'customer/delete_account',
 } as const;
 
 export type Endpoint = keyof typeof endpoints;
+
+/**
+ * The endpoints the screens before the login use. Once the customer has logged out (or the back
+ * end has ended the session), only these are sent: nothing of the account goes out without a session.
+ */
+export const before_login_endpoints: readonly Endpoint[] = ['settings', 'login', 'register', 'get_blood_list', 'forgot', 'reset'];
 
 /** Texts shared by several screens. */
 export const app_name = 'Halvoro';

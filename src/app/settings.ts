@@ -15,6 +15,7 @@ const raw = {
   firebaseStorageBucket: process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET,
   firebaseMessagingSenderId: process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID,
   firebaseAppId: process.env.EXPO_PUBLIC_FIREBASE_APP_ID,
+  firebaseAuthEmulatorUrl: process.env.EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_URL,
   sandboxServices: process.env.EXPO_PUBLIC_SANDBOX_SERVICES,
   requestTimeoutMs: process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS,
   voiceCaller: process.env.EXPO_PUBLIC_VOICE_CALLER,
@@ -73,6 +74,21 @@ export const FIREBASE_CONFIG = {
   messagingSenderId: raw.firebaseMessagingSenderId ?? '',
   appId: raw.firebaseAppId ?? '',
 };
+
+/**
+ * Where Firebase sign-in goes instead of Google's servers (an imitation of them, such as the
+ * sandbox's): undefined for real Firebase. "/" is the page's origin on web and the back end's
+ * origin elsewhere. A release build refuses the setting.
+ */
+export const FIREBASE_AUTH_EMULATOR_URL = authEmulatorUrl(raw.firebaseAuthEmulatorUrl);
+
+function authEmulatorUrl(value: string | undefined): string | undefined {
+  const v = value?.trim() ?? '';
+  if (v === '') return undefined;
+  if (!v.startsWith('/')) return v;
+  const origin = pageOrigin() || new URL(BACKEND_URL).origin;
+  return origin + v;
+}
 
 /** "1" selects the sandbox implementations of payment sheet, video, voice and push token. */
 export const SANDBOX_SERVICES = raw.sandboxServices === '1';

@@ -7,6 +7,7 @@ import { keys, storage } from '../platform/storage/storage';
 import { isAccepted } from '../store/requestSlice';
 import * as splash from '../store/splash';
 import { resetTo } from './navigation/nav';
+import { keptSession, startSession } from './customerSession';
 import { applySettings, session, type AppSettings } from './session';
 import type { AppDispatch } from './store';
 import { showAlert } from './ui/alerts';
@@ -50,14 +51,20 @@ export async function settings(dispatch: AppDispatch): Promise<AppSettings | und
   return outcome.envelope.result;
 }
 
-/** Step 3: fill the session record and open the tab container or the login screen. */
+/**
+ * Step 3: fill the session record and open the tab container or the login screen. A stored
+ * customer is taken only with the session the device keeps for them: where the back end issued a
+ * token, a customer id without its token (or with another customer's) asks for a login again.
+ */
 export async function home(appSettings: AppSettings): Promise<void> {
   const user_id = await storage.get(keys.user_id);
   const customer_name = await storage.get(keys.customer_name);
   const phone_number = await storage.get(keys.phone_number);
   const email = await storage.get(keys.email);
+  const tokens = user_id ? await keptSession(user_id) : undefined;
   applySettings(appSettings);
-  if (user_id) {
+  if (user_id && tokens) {
+    startSession(user_id, tokens, false);
     session.id = user_id;
     session.customer_name = customer_name ?? undefined;
     session.phone_number = phone_number ?? undefined;

@@ -6,6 +6,8 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
+import { sessionEnded } from '../../api/credentials';
+import { session } from '../session';
 import { STACK_ROUTES, TAB_NAMES, type RootStackParamList, type StackRoute } from './routes';
 
 type State = PartialState<NavigationState> | NavigationState;
@@ -83,6 +85,21 @@ export function pathFromState(state: State, config?: Parameters<typeof defaultPa
   return defaultPathFromState(mapParams(state, (v) => JSON.stringify(v)) as NavigationState, config ?? linkingConfig);
 }
 
+const loginOnly: State = { routes: [{ name: 'Login' }] };
+
+/**
+ * The state for an address the browser moves to (back, forward): without a session (after a
+ * logout, or a start-up that found no customer) an address of the account lands on the login
+ * screen, so the back button cannot show what a session held.
+ */
+export function stateForHistory(path: string, config?: Config): State {
+  const state = stateFromPath(path, config);
+  const top = state.routes[state.routes.length - 1]?.name as StackRoute | undefined;
+  const noSession = sessionEnded() || session.id === '';
+  if (noSession && (!top || !BEFORE_LOGIN.includes(top))) return loginOnly;
+  return state;
+}
+
 /** What the page was opened on, held until the start-up knows whether there is a session. */
 let opened: State | undefined;
 let first = true;
@@ -96,10 +113,9 @@ export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   config: linkingConfig,
   getStateFromPath(path, config) {
-    const state = stateFromPath(path, config);
-    if (!first) return state as ReturnType<NonNullable<LinkingOptions<RootStackParamList>['getStateFromPath']>>;
+    if (!first) return stateForHistory(path, config) as ReturnType<NonNullable<LinkingOptions<RootStackParamList>['getStateFromPath']>>;
     first = false;
-    opened = state;
+    opened = stateFromPath(path, config);
     return undefined;
   },
   getPathFromState: (state, config) => pathFromState(state, config),

@@ -9,6 +9,9 @@ export const storage = {
   set(key: string, value: string): Promise<void> {
     return AsyncStorage.setItem(key, value);
   },
+  remove(key: string): Promise<void> {
+    return AsyncStorage.removeItem(key);
+  },
   /** Empties the whole store. */
   clear(): Promise<void> {
     return AsyncStorage.clear();
@@ -22,4 +25,9 @@ export const keys = {
   customer_name: 'customer_name',
   phone_number: 'phone_number',
   email: 'email',
+  /**
+   * The customer id a session token was issued to, written at login when the back end issues
+   * one: a stored customer whose token is missing, or was issued to someone else, logs in again.
+   */
+  token_customer: 'token_customer',
 } as const;

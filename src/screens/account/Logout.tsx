@@ -2,23 +2,19 @@ import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { font_description, height_20 } from '../../app/config';
-import { resetTo } from '../../app/navigation/nav';
+import { logOut } from '../../app/customerSession';
 import { theme } from '../../app/theme';
-import { clearStorageKeepingPending } from '../../platform/payment/pendingPayments';
 
 /**
- * Ends the signed-in state on the phone: empties the whole persistent store and replaces the
- * history with the login screen. The session record and the state store are left as they are,
- * so a login right after still sends the push token the session holds.
+ * Ends the signed-in state on the phone: forgets the session's token, empties the whole
+ * persistent store and replaces the history with the login screen. Paid requests still waiting
+ * for an answer stay: the customer is offered them after the next login. The session record and
+ * the state store are left as they are, so a login right after still sends the push token the
+ * session holds.
  */
 export default function Logout() {
   useEffect(() => {
-    // Neither step waits for the other.
-    // Paid requests still waiting for an answer stay: the customer is offered them after login.
-    clearStorageKeepingPending().catch((error: unknown) => {
-      console.warn('Could not empty the stored customer', error instanceof Error ? error.message : error);
-    });
-    resetMenu();
+    logOut();
   }, []);
 
   return (
@@ -26,10 +22,6 @@ export default function Logout() {
       <Text style={styles.text}>Please wait...</Text>
     </View>
   );
-}
-
-function resetMenu() {
-  resetTo('Login');
 }
 
 const styles = StyleSheet.create({

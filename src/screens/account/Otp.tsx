@@ -11,11 +11,14 @@ import { showAlert } from '../../app/ui/alerts';
 import { AppStatusBar } from '../../app/ui/AppStatusBar';
 import { otp_image } from '../../assets/img/pictures';
 import { accountStyles } from './accountStyles';
-import { CODE_LENGTH, codeMatches, typeInto } from './otpModel';
+import { CODE_LENGTH, codeMatches, keepCodeForReset, recordHasCode, typeInto } from './otpModel';
 
 const EMPTY: string[] = Array.from({ length: CODE_LENGTH }, () => '');
 
-/** The recovery code the back end e-mailed, typed into four boxes and checked on the phone. */
+/**
+ * The recovery code the back end e-mailed, typed into four boxes. Checked on the phone when the
+ * recovery record carries the code; otherwise kept for the reset request, which the back end checks.
+ */
 export default function Otp() {
   const store = useAppStore();
   const [boxes, setBoxes] = useState<string[]>(EMPTY);
@@ -26,6 +29,12 @@ export default function Otp() {
   /** Compares the four digits with the recovery record's code, as often as the customer tries. */
   const _onFinishCheckingCode2 = (code: string) => {
     const record = store.getState().forgot.data as { otp?: unknown } | undefined;
+    if (!recordHasCode(record?.otp)) {
+      keepCodeForReset(code);
+      reset();
+      return;
+    }
+    keepCodeForReset(undefined);
     if (codeMatches(code, record?.otp)) {
       reset();
       return;

@@ -1,19 +1,21 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { endpointUrl, post } from '../../api/client';
 import { runRequest, runScreenRequest } from '../../api/request';
 import { errorText } from '../../api/transport';
 import { uploadMultipart } from '../../api/upload';
+import { font_title } from '../../app/config';
+import { logOut } from '../../app/customerSession';
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { goBack } from '../../app/navigation/nav';
 import { session } from '../../app/session';
 import { useAppStore } from '../../app/storeContext';
 import { theme } from '../../app/theme';
-import { showAlert } from '../../app/ui/alerts';
+import { showAlert, showChoice } from '../../app/ui/alerts';
 import { AppStatusBar } from '../../app/ui/AppStatusBar';
 import { BackHeader } from '../../app/ui/BackHeader';
 import { LabelledField } from '../../app/ui/LabelledField';
@@ -31,6 +33,9 @@ import { BloodGroupPicker } from './BloodGroupPicker';
 import { get_blood_list, type BloodGroupEntry } from './bloodGroups';
 import { text } from './saveCustomer';
 
+/** The button that deletes the account, and the title of the dialog that confirms it. */
+const DELETE_TITLE = 'Delete account';
+
 /** The signed-in customer's account: name, phone, e-mail, password, blood group and picture. */
 export default function Profile() {
   const dispatch = useAppDispatch();
@@ -45,6 +50,7 @@ export default function Profile() {
   const [blood_group_list, setBloodGroupList] = useState<BloodGroupEntry[]>([]);
   const [, setValidation] = useState(true);
   const [, setData] = useState('');
+  const [deleting, setDeleting] = useState(false);
   const shown = useRef(false);
 
   useEffect(() => {
@@ -145,6 +151,36 @@ export default function Profile() {
     showSnackbar(accepted ? 'Profile Picture Updated Successfully' : 'Error on while uploading,Try again');
   };
 
+  /** Deletes the account on the back end; once it is gone the customer is logged out. */
+  const delete_account = async () => {
+    setDeleting(true);
+    const outcome = await runScreenRequest(() => post('delete_account', { customer_id: session.id }));
+    setDeleting(false);
+    if (!outcome.ok) {
+      showAlert(errorText(outcome.error));
+      return;
+    }
+    const { status, message } = outcome.envelope;
+    if (!isAccepted(status)) {
+      showAlert(message || 'Sorry something went wrong');
+      return;
+    }
+    showAlert(message || 'Your account has been deleted');
+    logOut();
+  };
+
+  const confirm_delete_account = () => {
+    showChoice(
+      DELETE_TITLE,
+      'Your profile, addresses, prescriptions and wallet will be deleted and you will be logged out. Orders and payments are kept without your name. This cannot be undone.',
+      [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Delete', style: 'destructive', onPress: () => void delete_account() },
+      ],
+      true,
+    );
+  };
+
   const pick = async (source: PictureSource) => {
     let picked;
     try {
@@ -168,6 +204,7 @@ export default function Profile() {
     <SafeAreaView style={accountStyles.screen}>
       <AppStatusBar />
       <Loader visible={busy} />
+      <Loader visible={deleting} />
       <BackHeader title="Profile" onBack={goBack} />
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={accountStyles.body}>
         <Pressable
@@ -190,6 +227,9 @@ export default function Profile() {
           <BloodGroupPicker entries={blood_group_list} value={blood_group} onChange={select_blood_group} />
           <View style={accountStyles.gap} />
           <PrimaryButton title="UPDATE" onPress={update_profile} />
+          <Pressable onPress={confirm_delete_account} accessibilityRole="button" style={styles.delete}>
+            <Text style={styles.deleteText}>{DELETE_TITLE}</Text>
+          </Pressable>
         </View>
       </ScrollView>
     </SafeAreaView>
@@ -211,4 +251,6 @@ const styles = StyleSheet.create({
     marginTop: 12,
   },
   picture: { width: AVATAR, height: AVATAR },
+  delete: { minHeight: 48, marginTop: 16, alignItems: 'center', justifyContent: 'center' },
+  deleteText: { fontFamily: font_title, fontSize: 15, color: theme.red },
 });

@@ -18,6 +18,7 @@ import * as resetSlice from '../../store/reset';
 import { isAccepted } from '../../store/requestSlice';
 import { PasswordField } from './accountFields';
 import { accountStyles } from './accountStyles';
+import { codeToSendWithReset } from './otpModel';
 
 /** Takes the new password twice and sets it for the customer of the recovery record. */
 export default function Reset() {
@@ -55,8 +56,10 @@ export default function Reset() {
     Keyboard.dismiss();
     if (!checkValidate()) return;
     const record = store.getState().forgot.data as { id?: unknown } | undefined;
+    // The typed code goes along only when the back end kept it to itself (`otp` is then checked there).
+    const otp = codeToSendWithReset();
     // A transport failure shows nothing; the overlay goes away.
-    const outcome = await runRequest(dispatch, resetSlice.actions, () => post('reset', { id: record?.id, password }));
+    const outcome = await runRequest(dispatch, resetSlice.actions, () => post('reset', { id: record?.id, password, otp }));
     if (!outcome.ok) return;
     login();
   };

@@ -34,3 +34,22 @@ export function typeInto(boxes: readonly string[], index: number, text: string):
   }
   return { boxes: next, focus: Math.min(at, CODE_LENGTH - 1) };
 }
+
+/**
+ * Whether the recovery record carries the code. A back end that keeps the code to itself sends
+ * none: the typed code then travels with the reset request, and the back end checks it there.
+ */
+export function recordHasCode(otp: unknown): boolean {
+  return (typeof otp === 'string' && otp !== '') || typeof otp === 'number';
+}
+
+/** The code typed for a back end that checks it at reset; undefined when the phone checked it. */
+let codeForReset: string | undefined;
+
+export function keepCodeForReset(code: string | undefined): void {
+  codeForReset = code;
+}
+
+export function codeToSendWithReset(): string | undefined {
+  return codeForReset;
+}

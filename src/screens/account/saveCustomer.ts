@@ -1,3 +1,4 @@
+import { keepSession, startSession, tokensOf } from '../../app/customerSession';
 import { resetTo } from '../../app/navigation/nav';
 import { session } from '../../app/session';
 import { showAlert } from '../../app/ui/alerts';
@@ -11,6 +12,10 @@ export interface CustomerRecord {
   customer_name?: string;
   phone_number?: string;
   email?: string;
+  /** The session's token, from a back end that issues one. */
+  access_token?: string;
+  /** A Firebase custom token for the realtime database, from a back end that issues one. */
+  firebase_token?: string;
 }
 
 /** The text form of a member; a missing member fails the write, as a missing value cannot be stored. */
@@ -22,7 +27,8 @@ export function text(value: unknown, member: string): string {
 /**
  * The save step after a login or registration answer, read back from the slice. Accepted: the
  * identity goes to the persistent store one key after another, then to the session record, and
- * the history is replaced by the tab container. A write that fails (a member missing from the
+ * the history is replaced by the tab container. The tokens of the answer (when the back end
+ * issues them) are kept with the session and the session begins with them. A write that fails (a member missing from the
  * answer) stops the rest silently; the keys written before it stay. Refused: the answer's
  * message is shown and nothing is written.
  */
@@ -32,11 +38,15 @@ export async function saveData(slice: RequestState<unknown>): Promise<void> {
     return;
   }
   const customer = (slice.data ?? {}) as CustomerRecord;
+  const tokens = tokensOf(customer);
+  let customerId: string;
   try {
-    await storage.set(keys.user_id, text(customer.id, 'id'));
+    customerId = text(customer.id, 'id');
+    await storage.set(keys.user_id, customerId);
     await storage.set(keys.customer_name, text(customer.customer_name, 'customer_name'));
     await storage.set(keys.phone_number, text(customer.phone_number, 'phone_number'));
     await storage.set(keys.email, text(customer.email, 'email'));
+    await keepSession(customerId, tokens);
   } catch {
     // The answer lacked a member of the customer record: the screen stays, as it was.
     return;
@@ -45,5 +55,6 @@ export async function saveData(slice: RequestState<unknown>): Promise<void> {
   session.customer_name = customer.customer_name;
   session.phone_number = customer.phone_number;
   session.email = customer.email;
+  startSession(customerId, tokens, true);
   resetTo('Home');
 }

@@ -1,0 +1,31 @@
+/** The tokens the back end issued with a login or registration. */
+export interface SessionTokens {
+  /** Sent as `Authorization: Bearer …` with every request to the back end. */
+  access_token?: string;
+  /** A Firebase custom token for the customer, for signing in to the realtime database. */
+  firebase_token?: string;
+}
+
+/** The one key both tokens are kept under (letters and "_" only, as the secure store requires). */
+export const SESSION_TOKENS_KEY = 'session_tokens';
+
+function textOrUndefined(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+export function encodeTokens(tokens: SessionTokens): string {
+  return JSON.stringify({ access_token: tokens.access_token, firebase_token: tokens.firebase_token });
+}
+
+/** Reads what was stored; anything unreadable counts as no tokens. */
+export function decodeTokens(stored: string | null): SessionTokens {
+  if (!stored) return {};
+  try {
+    const parsed: unknown = JSON.parse(stored);
+    if (!parsed || typeof parsed !== 'object') return {};
+    const record = parsed as Record<string, unknown>;
+    return { access_token: textOrUndefined(record.access_token), firebase_token: textOrUndefined(record.firebase_token) };
+  } catch {
+    return {};
+  }
+}
