@@ -12,6 +12,7 @@ import { performance } from 'node:perf_hooks';
 
 import { deleteApp, initializeApp } from 'firebase/app';
 import {
+  connectDatabaseEmulator,
   getDatabase,
   goOffline,
   limitToLast,
@@ -53,6 +54,8 @@ async function main(): Promise<void> {
   const appB = initializeApp(config, 'bench-b');
   const a = getDatabase(appA);
   const b = getDatabase(appB);
+  // Both clients are admin (the operator token), so the rules add no work to what is measured.
+  for (const db of [a, b]) connectDatabaseEmulator(db, '127.0.0.1', server.port, { mockUserToken: server.operatorToken });
 
   console.log(`push → child_added on another client, ${COUNT} sequential pushes per scenario (ms)`);
   console.log('scenario                              median     p99     max    mean');

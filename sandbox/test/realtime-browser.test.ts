@@ -2,7 +2,8 @@
 /**
  * The realtime database server against the unmodified firebase SDK's browser build in headless
  * Chromium (the browser's own WebSocket). Skipped when no Chromium is installed
- * (CHROMIUM_PATH, else /usr/bin/chromium).
+ * (CHROMIUM_PATH, else /usr/bin/chromium). The page is admin (the operator token as its mock
+ * token), so the rules do not come into it.
  */
 import assert from 'node:assert/strict';
 import { existsSync, readFileSync } from 'node:fs';
@@ -25,9 +26,10 @@ const PAGE = `<!doctype html>
 <script type="importmap">{"imports": {"${CDN_APP}": "/fb/firebase-app.js"}}</script>
 <script type="module">
   import { initializeApp } from '/fb/firebase-app.js';
-  import { getDatabase, ref, onValue, push, query, limitToLast, onChildAdded } from '/fb/firebase-database.js';
-  const url = new URLSearchParams(location.search).get('db');
-  const db = getDatabase(initializeApp({ databaseURL: url, projectId: 'halvoro-sandbox', apiKey: 'sandbox' }));
+  import { connectDatabaseEmulator, getDatabase, ref, onValue, push, query, limitToLast, onChildAdded } from '/fb/firebase-database.js';
+  const params = new URLSearchParams(location.search);
+  const db = getDatabase(initializeApp({ databaseURL: params.get('db'), projectId: 'halvoro-sandbox', apiKey: 'sandbox' }));
+  connectDatabaseEmulator(db, '127.0.0.1', Number(params.get('port')), { mockUserToken: params.get('token') });
   window.values = [];
   window.added = [];
   onValue(ref(db, 'browser/value'), (s) => window.values.push(s.val()));
@@ -79,7 +81,8 @@ describe('from Chromium', { skip: existsSync(CHROMIUM) ? false : `no Chromium at
     browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--no-sandbox'] });
     page = await browser.newPage();
     const port = (pages.address() as AddressInfo).port;
-    await page.goto(`http://127.0.0.1:${port}/?db=${encodeURIComponent(server.databaseURL)}`);
+    const query = new URLSearchParams({ db: server.databaseURL, port: String(server.port), token: server.operatorToken });
+    await page.goto(`http://127.0.0.1:${port}/?${query}`);
   });
 
   after(async () => {

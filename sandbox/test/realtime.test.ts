@@ -1,7 +1,8 @@
 /**
  * The realtime database server against the unmodified firebase SDK from Node (which connects
  * with its own websocket client, faye-websocket), plus frame-level checks with a raw websocket
- * and the REST path.
+ * and the REST path. These clients are admin (the operator token), so the rules let them
+ * anywhere; what the rules refuse is in realtime-rules.test.ts.
  */
 import assert from 'node:assert/strict';
 import http from 'node:http';
@@ -9,6 +10,7 @@ import { after, afterEach, before, describe, it } from 'node:test';
 
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
+  connectDatabaseEmulator,
   get,
   getDatabase,
   goOffline,
@@ -70,7 +72,10 @@ function client(): Database {
     `realtime-test-${++appCount}`,
   );
   apps.push(app);
-  return getDatabase(app);
+  const db = getDatabase(app);
+  // The SDK authenticates with a mock token as it is given: the operator token makes it admin.
+  connectDatabaseEmulator(db, '127.0.0.1', server.port, { mockUserToken: server.operatorToken });
+  return db;
 }
 
 async function until(what: string, cond: () => boolean, ms = 5000): Promise<void> {
@@ -81,7 +86,7 @@ async function until(what: string, cond: () => boolean, ms = 5000): Promise<void
   }
 }
 
-function rest(method: string, rawPath: string, body?: string): Promise<{ status: number; json: unknown }> {
+function rest(method: string, rawPath: string, body?: string, headers: Record<string, string> = { 'X-Operator-Token': server.operatorToken }): Promise<{ status: number; json: unknown }> {
   return new Promise((resolve, reject) => {
     // http.request sends the path as given: no normalising of "..", unlike fetch.
     const req = http.request(
@@ -90,7 +95,7 @@ function rest(method: string, rawPath: string, body?: string): Promise<{ status:
         port: server.port,
         method,
         path: rawPath,
-        headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body ?? '') },
+        headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body ?? ''), ...headers },
       },
       (res) => {
         let text = '';
@@ -524,6 +529,8 @@ describe('frames', () => {
   it('joins a request the client split into a count frame and chunks', async () => {
     const { ws, json } = await raw();
     await json();
+    ws.send(JSON.stringify({ t: 'd', d: { r: 0, a: 'gauth', b: { cred: server.operatorToken } } }));
+    assert.equal((await json()).d.b.s, 'ok');
     const msg = JSON.stringify({ t: 'd', d: { r: 1, a: 'p', b: { p: '/chunked', d: 'z'.repeat(30000) } } });
     const parts = [msg.slice(0, 16384), msg.slice(16384, 30000), msg.slice(30000)];
     ws.send(String(parts.length));
@@ -538,7 +545,9 @@ describe('frames', () => {
     await json();
     const requests: { a: string; b: unknown; s: string }[] = [
       { a: 's', b: { c: { 'sdk.js.12-19-0': 1 } }, s: 'ok' },
-      { a: 'auth', b: { cred: 'token' }, s: 'ok' },
+      { a: 'gauth', b: { cred: 'not-the-operator-token' }, s: 'invalid_token' },
+      { a: 'gauth', b: { cred: server.operatorToken }, s: 'ok' },
+      { a: 'auth', b: { cred: 'token' }, s: 'invalid_token' },
       { a: 'p', b: { p: '/bad.path', d: 1 }, s: 'invalid_data' },
       { a: 'p', b: { p: '/ok', d: { 'bad#key': 1 } }, s: 'invalid_data' },
       { a: 'm', b: { p: '/ok', d: { a: 1, 'a/b': 2 } }, s: 'invalid_data' },
@@ -669,7 +678,8 @@ describe('heartbeat', () => {
       // A client that never pongs, which also queued an onDisconnect write.
       const mute = new WebSocket(`ws://127.0.0.1:${hb.port}/.ws?v=5&ns=halvoro`, { autoPong: false });
       await new Promise((r) => mute.once('message', r));
-      mute.send(JSON.stringify({ t: 'd', d: { r: 1, a: 'o', b: { p: '/gone', d: true } } }));
+      mute.send(JSON.stringify({ t: 'd', d: { r: 1, a: 'gauth', b: { cred: hb.operatorToken } } }));
+      mute.send(JSON.stringify({ t: 'd', d: { r: 2, a: 'o', b: { p: '/gone', d: true } } }));
       let dropped = false;
       mute.once('close', () => (dropped = true));
       await until('the mute client being dropped', () => dropped, 2000);

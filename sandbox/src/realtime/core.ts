@@ -7,12 +7,14 @@ import { pushKeyMaker } from './push-key';
 import {
   DataError,
   exportValue,
+  forgetSizes,
   getAt,
   isPrefix,
   isTree,
   normalize,
   parsePath,
   putAt,
+  sizeOf,
   type Path,
   type Value,
 } from './tree';
@@ -32,10 +34,40 @@ export interface Subscriber {
   onChange(change: Change): void;
 }
 
+/** One path a write replaces, with its new (normalised) value. */
+export interface Write {
+  full: Path;
+  /** For an update: the path relative to the update's base; null for a set. */
+  rel: Path | null;
+  value: Value;
+}
+
+/** A write or read the database will not do; `code` is the status the SDK is answered with. */
+export class Refusal extends Error {
+  constructor(
+    readonly code: 'permission_denied' | 'too_big' | 'database_full',
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** Caps on what clients (websocket and REST) may write. */
+export interface Limits {
+  /** Most bytes one write may carry (all values of an update together). */
+  valueBytes: number;
+  /** Most bytes the whole tree may hold; a write that would pass it is refused. */
+  treeBytes: number;
+}
+
+export const DEFAULT_LIMITS: Limits = { valueBytes: 64 * 1024, treeBytes: 64 * 1024 * 1024 };
+
 export class Core {
   private root: Value = null;
   readonly subscribers = new Set<Subscriber>();
   private readonly nextPushKey = pushKeyMaker();
+
+  constructor(readonly limits: Limits = DEFAULT_LIMITS) {}
 
   /** The stored value (stored form: shared, not to be changed by the caller). */
   read(path: Path): Value {
@@ -47,11 +79,14 @@ export class Core {
     return exportValue(this.read(parsePath(path)));
   }
 
+  /** About how many bytes the tree holds. */
+  size(): number {
+    return sizeOf(this.root);
+  }
+
   /** Sets `path` to `raw` (null deletes). Throws DataError for invalid data. */
   set(path: Path, raw: unknown): void {
-    const value = normalize(raw, this.read(path), Date.now());
-    this.root = putAt(this.root, path, value);
-    this.publish({ base: path, paths: [path], rels: null });
+    this.commit(path, this.prepareSet(path, raw));
   }
 
   /**
@@ -59,24 +94,28 @@ export class Core {
    * segments ("a/b/c"); one key may not lie below another. Throws DataError for invalid data.
    */
   update(path: Path, raw: unknown): void {
-    const writes = this.prepareUpdate(path, raw);
-    if (writes.length === 0) return;
-    for (const w of writes) this.root = putAt(this.root, w.full, w.value);
-    this.publish({ base: path, paths: writes.map((w) => w.full), rels: writes.map((w) => w.rel.join('/')) });
+    this.commit(path, this.prepareUpdate(path, raw));
   }
 
-  /** Throws DataError when `set(path, raw)` would; changes nothing. */
-  checkSet(path: Path, raw: unknown): void {
-    normalize(raw, this.read(path), Date.now());
+  /** A fresh push key (20 characters, in time order). */
+  newKey(): string {
+    return this.nextPushKey();
   }
 
-  /** Throws DataError when `update(path, raw)` would; changes nothing. */
-  checkUpdate(path: Path, raw: unknown): void {
-    this.prepareUpdate(path, raw);
+  /** Sets a new child of `path` under a fresh push key and returns the key. */
+  push(path: Path, raw: unknown): string {
+    const key = this.nextPushKey();
+    this.set([...path, key], raw);
+    return key;
   }
 
-  /** Validates an update and normalises its values, before anything is changed. */
-  private prepareUpdate(path: Path, raw: unknown): { full: Path; rel: Path; value: Value }[] {
+  /** The write `set(path, raw)` would do, normalised; changes nothing. Throws DataError. */
+  prepareSet(path: Path, raw: unknown): Write[] {
+    return [{ full: path, rel: null, value: normalize(raw, this.read(path), Date.now()) }];
+  }
+
+  /** The writes `update(path, raw)` would do, normalised; changes nothing. Throws DataError. */
+  prepareUpdate(path: Path, raw: unknown): Write[] {
     if (!isTree(raw as Value) || Array.isArray(raw)) throw new DataError('update values must be an object');
     const entries: { rel: Path; value: unknown }[] = [];
     for (const key of Object.keys(raw as object)) {
@@ -101,16 +140,42 @@ export class Core {
     });
   }
 
-  /** Sets a new child of `path` under a fresh push key and returns the key. */
-  push(path: Path, raw: unknown): string {
-    const key = this.nextPushKey();
-    this.set([...path, key], raw);
-    return key;
+  /** Throws Refusal when a client's writes pass the value cap or would fill the tree past its cap. */
+  checkLimits(writes: readonly Write[]): void {
+    let incoming = 0;
+    let replaced = 0;
+    for (const w of writes) {
+      incoming += w.value === null ? 0 : sizeOf(w.value);
+      const old = this.read(w.full);
+      replaced += old === null ? 0 : sizeOf(old);
+    }
+    if (incoming > this.limits.valueBytes) {
+      throw new Refusal('too_big', `A write may hold at most ${kb(this.limits.valueBytes)}; this one holds ${kb(incoming)}`);
+    }
+    // A write that frees space is always let through, so a full tree can be cleaned up.
+    if (incoming > replaced && this.size() - replaced + incoming > this.limits.treeBytes) {
+      throw new Refusal('database_full', `The database is full (${kb(this.limits.treeBytes)}); nothing was written`);
+    }
+  }
+
+  /** Applies writes made by prepareSet or prepareUpdate for `base`, and tells the listeners. */
+  commit(base: Path, writes: readonly Write[]): void {
+    if (writes.length === 0) return;
+    for (const w of writes) {
+      this.root = putAt(this.root, w.full, w.value);
+      forgetSizes(this.root, w.full);
+    }
+    const isUpdate = writes[0].rel !== null;
+    this.publish({ base, paths: writes.map((w) => w.full), rels: isUpdate ? writes.map((w) => (w.rel as Path).join('/')) : null });
   }
 
   private publish(change: Change): void {
     for (const s of this.subscribers) s.onChange(change);
   }
+}
+
+function kb(bytes: number): string {
+  return bytes >= 1024 * 1024 ? `${Math.round(bytes / (1024 * 1024))} MB` : `${Math.ceil(bytes / 1024)} KB`;
 }
 
 function comparePaths(a: Path, b: Path): number {

@@ -1,19 +1,26 @@
 /**
  * A small realtime database server for the sandbox that the unmodified firebase JS SDK
  * (`firebase/database`) talks to over a websocket at `/.ws`, given
- * `databaseURL: 'ws://HOST:PORT?ns=NAME'`. Data lives in memory only.
+ * `databaseURL: 'ws://HOST:PORT?ns=NAME'`, with Firebase's sign-in imitated at the same origin
+ * for `firebase/auth` (signin.ts). Clients get what the rules (rules.ts, the same as
+ * `database.rules.json`) let them; server code is admin. Data lives in memory; the chats are
+ * also kept in a file when one is given (chat-file.ts).
  *
  * Also offers a REST path (`/.rt/<path>.json`, see rest.ts) and direct calls for server code.
  */
+import { randomBytes } from 'node:crypto';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 
 import { WebSocketServer } from 'ws';
 
-import { Core } from './core';
+import { loadAuthKeys, signWithKeys } from './auth';
+import { ChatFile } from './chat-file';
+import { Core, DEFAULT_LIMITS, type Limits } from './core';
 import { handleRest, REST_PREFIX } from './rest';
 import { MAX_FRAME, Session, type FrameTrace } from './session';
+import { handleSignIn, signInPath } from './signin';
 import { parsePath } from './tree';
 
 export { DataError } from './tree';
@@ -30,6 +37,17 @@ export interface RealtimeOptions {
    * writes run. Browsers and the SDK's Node client answer pings by themselves.
    */
   heartbeatMs?: number;
+  /**
+   * File of the secret that signs the sign-in tokens (made when absent), so tokens outlive a
+   * restart; without one, a fresh secret for this process.
+   */
+  keyFile?: string;
+  /** File the chats are kept in across restarts; without one they live in memory only. */
+  chatFile?: string;
+  /** The token that makes a client admin (websocket `gauth`, REST `X-Operator-Token`). */
+  operatorToken?: string;
+  /** Caps on client writes; 64 KB per write and 64 MB in all unless given. */
+  limits?: Limits;
 }
 
 export interface Realtime {
@@ -45,12 +63,25 @@ export interface Realtime {
   push(path: string, value: unknown): string;
   /** A copy of the value at `path` as the SDK's `val()` gives it (null when absent). */
   get(path: string): unknown;
-  /** Drops every websocket session; later upgrades are refused. Data stays readable. */
+  /** Sets (or replaces) the operator token; until one is set no client is admin. */
+  setOperatorToken(token: string): void;
+  /** A custom token for the customer, to exchange at the sign-in endpoint (see auth.ts). */
+  mintCustomToken(customerId: number | string): string;
+  /** Drops every websocket session and writes the chats out; later upgrades are refused. */
   close(): void;
 }
 
 export function createRealtime(opts: RealtimeOptions = {}): Realtime {
-  const core = new Core();
+  const core = new Core(opts.limits ?? DEFAULT_LIMITS);
+  const keys = loadAuthKeys(opts.keyFile);
+  signWithKeys(keys);
+  let operatorToken = opts.operatorToken;
+  const access = { keys, operatorToken: () => operatorToken };
+  const chatFile = opts.chatFile ? new ChatFile(core, opts.chatFile) : undefined;
+  if (chatFile) {
+    chatFile.load();
+    core.subscribers.add(chatFile);
+  }
   const sessions = new Set<Session>();
   // Per-message deflate is off: the SDK's Node client does not ask for it and frames are small.
   const wss = new WebSocketServer({ noServer: true, perMessageDeflate: false, maxPayload: 4 * MAX_FRAME });
@@ -78,6 +109,7 @@ export function createRealtime(opts: RealtimeOptions = {}): Realtime {
           namespace: opts.namespace,
           requestedNamespace: url.searchParams.get('ns'),
           trace: opts.trace,
+          ...access,
         });
         sessions.add(session);
         ws.on('close', () => sessions.delete(session));
@@ -85,8 +117,17 @@ export function createRealtime(opts: RealtimeOptions = {}): Realtime {
     },
 
     handleHttp(req, res) {
-      if (!(req.url ?? '').startsWith(REST_PREFIX)) return false;
-      void handleRest(core, req, res);
+      const url = req.url ?? '';
+      const signIn = signInPath(url);
+      if (signIn) {
+        handleSignIn(keys, signIn, req, res).catch((err: unknown) => {
+          console.error('realtime sign-in request failed:', err);
+          if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'application/json' }).end('{"error":{"code":500,"message":"INTERNAL_ERROR"}}');
+        });
+        return true;
+      }
+      if (!url.startsWith(REST_PREFIX)) return false;
+      void handleRest(core, access, req, res);
       return true;
     },
 
@@ -95,8 +136,14 @@ export function createRealtime(opts: RealtimeOptions = {}): Realtime {
     push: (path, value) => core.push(parsePath(path), value),
     get: (path) => core.get(path),
 
+    setOperatorToken(token) {
+      operatorToken = token;
+    },
+    mintCustomToken: (customerId) => keys.mintCustomToken(customerId),
+
     close() {
       closed = true;
+      chatFile?.flush();
       clearInterval(heartbeat);
       for (const s of sessions) s.terminate();
       sessions.clear();
@@ -119,6 +166,10 @@ export interface RealtimeServer {
   databaseURL: string;
   /** `http://HOST:PORT/.rt/` — append a path and `.json`. */
   restURL: string;
+  /** `http://HOST:PORT/`, for `connectAuthEmulator`. */
+  origin: string;
+  /** What makes a client admin: `gauth` on the websocket, `X-Operator-Token` over REST. */
+  operatorToken: string;
   close(): Promise<void>;
 }
 
@@ -131,7 +182,8 @@ export function startRealtimeServer(
   host = '127.0.0.1',
   opts: RealtimeOptions = {},
 ): Promise<RealtimeServer> {
-  const realtime = createRealtime(opts);
+  const operatorToken = opts.operatorToken ?? randomBytes(18).toString('base64url');
+  const realtime = createRealtime({ ...opts, operatorToken });
   const server = http.createServer((req, res) => {
     if (!realtime.handleHttp(req, res)) {
       res.writeHead(404, { 'Content-Type': 'application/json' }).end('{"error":"not found"}');
@@ -151,6 +203,8 @@ export function startRealtimeServer(
         host,
         databaseURL: `ws://${hostPart}:${actual}?ns=${encodeURIComponent(opts.namespace ?? 'halvoro')}`,
         restURL: `http://${hostPart}:${actual}/.rt/`,
+        origin: `http://${hostPart}:${actual}/`,
+        operatorToken,
         close: () =>
           new Promise<void>((done) => {
             realtime.close();

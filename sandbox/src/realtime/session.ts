@@ -2,20 +2,30 @@
  * One websocket connection from the SDK: the frame layer (handshake, ping/pong, keep-alives,
  * messages split into numbered chunks), the requests it sends (listen, unlisten, put, merge,
  * get, onDisconnect, auth, stats), and the pushes that keep its listens current.
+ *
+ * A connection starts signed out; the SDK's `auth` request with an ID token from the sign-in
+ * endpoints makes it that customer's, `gauth` with the operator token makes it admin's. Every
+ * read and write goes through the rules (rules.ts) for who the connection is, and every write
+ * through the database's size caps.
  */
-import { randomBytes } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 
 import type { WebSocket } from 'ws';
 
-import type { Change, Core, Subscriber } from './core';
+import type { AuthKeys } from './auth';
+import { Refusal, type Change, type Core, type Subscriber, type Write } from './core';
 import { hashValue } from './hash';
 import { parseQuery, windowKeys, windowValue, type Query } from './query';
+import { ADMIN, canRead, checkWrites, type Auth } from './rules';
 import { DataError, isPrefix, isTree, parsePath, pathString, type Path, type Value } from './tree';
 
 /** Longest frame either side sends; longer messages go as a count frame and then chunks. */
 export const MAX_FRAME = 16384;
-/** Most characters a split message may add up to before the connection is dropped. */
-const MAX_MESSAGE_CHARS = 64 * 1024 * 1024;
+/**
+ * Most characters a split message may add up to. A longer one is not kept: its request is
+ * answered "too_big" once its last chunk is in (a value is capped far below this anyway).
+ */
+export const MAX_MESSAGE_CHARS = 1024 * 1024;
 
 /** A query listen that selects everything (a tag with no range, limit or index). */
 const ALL: Query = { index: { kind: 'key' }, start: null, end: null, limit: null, fromLeft: true };
@@ -27,12 +37,16 @@ interface Listen {
   query: Query | null;
   /** For a query listen: the window last sent, to tell when it must be sent whole again. */
   keys: string[];
+  /** The query as the SDK sent it, to name the listen when it is revoked. */
+  rawQuery: unknown;
 }
 
 interface DisconnectOp {
   kind: 'set' | 'update';
   path: Path;
   data: unknown;
+  /** Who queued it: the write is checked again, as them, when it runs. */
+  auth: Auth;
 }
 
 type Reply = { s: string; d: unknown };
@@ -44,6 +58,10 @@ export interface SessionOptions {
   namespace?: string;
   requestedNamespace: string | null;
   trace?: FrameTrace;
+  /** Verifies the ID tokens of `auth` requests. */
+  keys: AuthKeys;
+  /** The operator token, which makes a `gauth` connection admin; none: no admin connections. */
+  operatorToken: () => string | undefined;
 }
 
 /** Sees every frame a session receives ("in") or sends ("out"), for debugging and tests. */
@@ -57,7 +75,13 @@ export class Session implements Subscriber {
   private chunks: string[] | null = null;
   private chunksExpected = 0;
   private chunkChars = 0;
+  /** The start of a split message that grew past MAX_MESSAGE_CHARS, to answer its request. */
+  private oversizedHead: string | null = null;
   private closed = false;
+  private auth: Auth = null;
+  private authTimer: NodeJS.Timeout | undefined;
+  private readonly keys: AuthKeys;
+  private readonly operatorToken: () => string | undefined;
   /** Whether a pong arrived since the last websocket-level ping (see Realtime's heartbeat). */
   alive = true;
 
@@ -69,6 +93,8 @@ export class Session implements Subscriber {
     opts: SessionOptions,
   ) {
     this.trace = opts.trace;
+    this.keys = opts.keys;
+    this.operatorToken = opts.operatorToken;
     ws.on('message', (data, isBinary) => {
       const text = isBinary ? '' : String(data);
       this.trace?.('in', text, this.id);
@@ -95,16 +121,24 @@ export class Session implements Subscriber {
 
   private onFrame(text: string): void {
     if (this.chunks) {
-      this.chunks.push(text);
-      this.chunkChars += text.length;
-      if (this.chunkChars > MAX_MESSAGE_CHARS) {
-        this.chunks = null;
-        this.ws.terminate();
+      if (this.oversizedHead === null) {
+        this.chunks.push(text);
+        this.chunkChars += text.length;
+        if (this.chunkChars > MAX_MESSAGE_CHARS) {
+          this.oversizedHead = this.chunks[0].slice(0, 64);
+          this.chunks.length = 0;
+        }
+      }
+      if (--this.chunksExpected > 0) return;
+      const joined = this.chunks.join('');
+      this.chunks = null;
+      if (this.oversizedHead !== null) {
+        const r = /"r":(\d+)/.exec(this.oversizedHead);
+        this.oversizedHead = null;
+        if (r) this.reply(Number(r[1]), { s: 'too_big', d: `A request may be at most ${MAX_MESSAGE_CHARS / (1024 * 1024)} MB long` });
         return;
       }
-      if (this.chunks.length < this.chunksExpected) return;
-      text = this.chunks.join('');
-      this.chunks = null;
+      text = joined;
     } else if (/^\d{1,6}$/.test(text)) {
       // "0" is the SDK's keep-alive; any other bare number announces that many chunks.
       const count = Number(text);
@@ -112,6 +146,7 @@ export class Session implements Subscriber {
         this.chunks = [];
         this.chunksExpected = count;
         this.chunkChars = 0;
+        this.oversizedHead = null;
       }
       return;
     }
@@ -159,7 +194,7 @@ export class Session implements Subscriber {
     this.ws.send(text);
   }
 
-  private push(action: 'd' | 'm', body: Record<string, unknown>): void {
+  private push(action: 'd' | 'm' | 'c' | 'ac', body: Record<string, unknown>): void {
     this.sendRaw({ t: 'd', d: { a: action, b: body } });
   }
 
@@ -176,7 +211,9 @@ export class Session implements Subscriber {
     try {
       answer = this.perform(String(a), b);
     } catch (err) {
-      if (err instanceof DataError) {
+      if (err instanceof Refusal) {
+        answer = { s: err.code, d: err.message };
+      } else if (err instanceof DataError) {
         answer = { s: 'invalid_data', d: err.message };
       } else {
         // A fault here must not take the whole server down with it.
@@ -185,6 +222,12 @@ export class Session implements Subscriber {
       }
     }
     this.reply(r, answer);
+  }
+
+  /** Who this connection is now; a customer whose ID token has run out is nobody. */
+  private who(): Auth {
+    if (this.auth && !this.auth.admin && this.auth.expiresAt <= Date.now()) this.signOut('expired_token');
+    return this.auth;
   }
 
   private perform(action: string, b: Record<string, unknown>): Reply {
@@ -198,18 +241,22 @@ export class Session implements Subscriber {
         return ok;
       case 'p': {
         const path = parsePath(String(b.p ?? ''));
+        const writes = this.allowed(this.who(), this.core.prepareSet(path, b.d ?? null));
         // A transaction's put carries the hash of the value it was computed from.
         if (typeof b.h === 'string' && hashValue(this.core.read(path)) !== b.h) {
           return { s: 'datastale', d: 'the data changed since the transaction read it' };
         }
-        this.core.set(path, b.d ?? null);
+        this.core.commit(path, writes);
         return ok;
       }
-      case 'm':
-        this.core.update(parsePath(String(b.p ?? '')), b.d);
+      case 'm': {
+        const path = parsePath(String(b.p ?? ''));
+        this.core.commit(path, this.allowed(this.who(), this.core.prepareUpdate(path, b.d)));
         return ok;
+      }
       case 'g': {
         const path = parsePath(String(b.p ?? ''));
+        if (!canRead(this.core, this.who(), path)) return denied();
         const query = parseQuery(b.q);
         const node = this.core.read(path);
         return { s: 'ok', d: query ? windowValue(node, windowKeys(node, query)) : node };
@@ -218,10 +265,10 @@ export class Session implements Subscriber {
       case 'om': {
         const path = parsePath(String(b.p ?? ''));
         const kind = action === 'o' ? 'set' : 'update';
-        // Refuse bad data now, while the client can still hear about it.
-        if (kind === 'set') this.core.checkSet(path, b.d ?? null);
-        else this.core.checkUpdate(path, b.d);
-        this.disconnectOps.push({ kind, path, data: b.d ?? null });
+        const auth = this.who();
+        // Refuse now what would be refused then, while the client can still hear about it.
+        this.allowed(auth, kind === 'set' ? this.core.prepareSet(path, b.d ?? null) : this.core.prepareUpdate(path, b.d));
+        this.disconnectOps.push({ kind, path, data: b.d ?? null, auth });
         return ok;
       }
       case 'oc': {
@@ -229,24 +276,75 @@ export class Session implements Subscriber {
         this.disconnectOps = this.disconnectOps.filter((op) => !isPrefix(path, op.path));
         return ok;
       }
-      case 's': // stats
-      case 'auth':
-      case 'gauth':
+      case 'auth': {
+        const who = this.keys.verifyIdToken(b.cred);
+        if (!who) return { s: 'invalid_token', d: 'The ID token is not valid or has expired' };
+        this.signIn({ admin: false, uid: who.uid, expiresAt: who.expiresAt });
+        return { s: 'ok', d: { auth: { uid: who.uid, provider: 'custom' }, expires: Math.floor(who.expiresAt / 1000) } };
+      }
+      case 'gauth': {
+        const token = this.operatorToken();
+        if (!token || !sameText(b.cred, token)) return { s: 'invalid_token', d: 'The credential is not valid' };
+        this.signIn(ADMIN);
+        return { s: 'ok', d: { auth: null, admin: true } };
+      }
       case 'unauth':
+        this.signOut(null);
+        return ok;
+      case 's': // stats
       case 'appcheck':
       case 'unappeck':
       case 'on':
-        return ok; // no rules: every client may read and write
+        return ok;
       default:
         return { s: 'invalid_action', d: `action "${action}" is not supported` };
     }
   }
 
+  /** The writes, once the rules and the size caps let `auth` make them; else throws Refusal. */
+  private allowed(auth: Auth, writes: Write[]): Write[] {
+    checkWrites(this.core, auth, writes);
+    this.core.checkLimits(writes);
+    return writes;
+  }
+
+  private signIn(auth: Auth): void {
+    clearTimeout(this.authTimer);
+    this.auth = auth;
+    if (auth && !auth.admin) {
+      // The SDK renews its ID token before it runs out; if it does not, the connection is told
+      // so ("ac"), which makes the SDK reconnect and authenticate afresh.
+      this.authTimer = setTimeout(() => this.signOut('expired_token'), Math.max(0, auth.expiresAt - Date.now()));
+      this.authTimer.unref();
+    }
+    this.revokeUnreadable();
+  }
+
+  /** Makes the connection nobody's; with a reason, tells the SDK its credential is gone. */
+  private signOut(reason: 'expired_token' | null): void {
+    clearTimeout(this.authTimer);
+    this.authTimer = undefined;
+    const was = this.auth;
+    this.auth = null;
+    if (reason && was) this.push('ac', { s: reason, d: 'Auth token is expired.' });
+    this.revokeUnreadable();
+  }
+
+  /** Ends the listens the connection may no longer read, telling the SDK ("c") of each. */
+  private revokeUnreadable(): void {
+    for (const [key, l] of this.listens) {
+      if (canRead(this.core, this.auth, l.path)) continue;
+      this.listens.delete(key);
+      this.push('c', l.tag === null ? { p: pathString(l.path) } : { p: pathString(l.path), q: [l.rawQuery] });
+    }
+  }
+
   private listen(b: Record<string, unknown>): void {
     const path = parsePath(String(b.p ?? ''));
+    if (!canRead(this.core, this.who(), path)) throw new Refusal('permission_denied', 'Permission denied');
     const tag = tagOf(b.t);
     const query = tag === null ? null : (parseQuery(b.q) ?? ALL);
-    const l: Listen = { path, tag, query, keys: [] };
+    const l: Listen = { path, tag, query, keys: [], rawQuery: b.q ?? {} };
     this.listens.set(listenKey(path, tag), l);
     // The current value goes first; the SDK takes the ok that follows as "listen complete".
     if (query) this.sendWindow(l);
@@ -343,15 +441,17 @@ export class Session implements Subscriber {
     this.closed = true;
     this.core.subscribers.delete(this);
     this.listens.clear();
+    clearTimeout(this.authTimer);
     // onDisconnect writes run once the client is gone, in the order they were queued.
     const ops = this.disconnectOps;
     this.disconnectOps = [];
     for (const op of ops) {
       try {
-        if (op.kind === 'set') this.core.set(op.path, op.data);
-        else this.core.update(op.path, op.data);
+        const writes = op.kind === 'set' ? this.core.prepareSet(op.path, op.data) : this.core.prepareUpdate(op.path, op.data);
+        this.core.commit(op.path, this.allowed(op.auth, writes));
       } catch (err) {
-        console.error('realtime: an onDisconnect write failed:', err);
+        // A refusal now (the data changed since it was queued) is the rules' answer, not a fault.
+        if (!(err instanceof Refusal)) console.error('realtime: an onDisconnect write failed:', err);
       }
     }
   }
@@ -369,6 +469,17 @@ export class Session implements Subscriber {
   terminate(): void {
     this.ws.terminate();
   }
+}
+
+function denied(): Reply {
+  return { s: 'permission_denied', d: 'Permission denied' };
+}
+
+function sameText(given: unknown, expected: string): boolean {
+  if (typeof given !== 'string') return false;
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
 }
 
 function tagOf(t: unknown): number | null {

@@ -282,3 +282,34 @@ export function exportValue(v: Value): unknown {
   }
   return out;
 }
+
+// ---------------------------------------------------------------------------------------------
+// Sizes, for the caps on one write and on the whole tree: about the bytes of the value's JSON.
+// Inner nodes keep their size once computed; a write forgets the sizes along its path.
+
+const sizeCache = new WeakMap<Tree, number>();
+
+export function sizeOf(v: Value): number {
+  if (v === null) return 4;
+  if (typeof v === 'string') return Buffer.byteLength(v, 'utf8') + 2;
+  if (typeof v === 'number') return 8;
+  if (typeof v === 'boolean') return 5;
+  let size = sizeCache.get(v);
+  if (size === undefined) {
+    size = 2;
+    for (const key in v) size += Buffer.byteLength(key, 'utf8') + 4 + sizeOf(v[key]);
+    sizeCache.set(v, size);
+  }
+  return size;
+}
+
+/** Forgets the kept sizes of the nodes from `root` down along `path` (they changed in place). */
+export function forgetSizes(root: Value, path: Path): void {
+  let node = root;
+  for (let i = 0; ; i++) {
+    if (!isTree(node)) return;
+    sizeCache.delete(node);
+    if (i === path.length) return;
+    node = node[path[i]] ?? null;
+  }
+}
