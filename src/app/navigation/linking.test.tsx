@@ -2,6 +2,8 @@ import { act, waitFor } from '@testing-library/react-native';
 import type { InitialState } from '@react-navigation/native';
 
 import { currentRoute, renderApp, resetProcessState, stackNames } from '../../../jest/renderApp';
+import { endSession } from '../../api/credentials';
+import { session } from '../session';
 import { linking, pathFromState, resetLinkingForTests, STACK_PATHS, stateFromPath, TAB_PATHS, takeOpenedState } from './linking';
 import { goBack, navigationRef } from './nav';
 import { STACK_ROUTES, TAB_NAMES } from './routes';
@@ -70,5 +72,38 @@ describe('linking table', () => {
     await waitFor(() => expect(currentRoute()).toBe('Faq'));
     act(() => goBack());
     await waitFor(() => expect(currentRoute()).toBe('Home'));
+  });
+});
+
+describe('the browser moving back and forth through the history', () => {
+  const topOf = (path: string) => {
+    const state = linking.getStateFromPath?.(path, linking.config);
+    return state?.routes.map((r) => r.name);
+  };
+
+  beforeEach(() => {
+    // The page's first address is held for the start-up; what follows is the history.
+    linking.getStateFromPath?.('/', linking.config);
+    session.id = 42;
+  });
+
+  it('opens the screens of the account while the session is on', () => {
+    expect(topOf('/wallet')).toEqual(['Home', 'Wallet']);
+  });
+
+  it.each([
+    ['a tab', '/my-orders', ['Login']],
+    ['the first tab', '/', ['Login']],
+    ['a screen above the tabs', '/wallet', ['Login']],
+    ['the logout screen', '/logout', ['Login']],
+    ['a screen before the login', '/forgot', ['Forgot']],
+  ])('after a logout opens %s as %j', (_case, path, routes) => {
+    endSession();
+    expect(topOf(path)).toEqual(routes);
+  });
+
+  it('without a customer at start-up lands on the login screen too', () => {
+    session.id = '';
+    expect(topOf('/my-orders')).toEqual(['Login']);
   });
 });

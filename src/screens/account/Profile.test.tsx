@@ -232,3 +232,47 @@ describe('Profile', () => {
     });
   });
 });
+
+describe('Delete account', () => {
+  const deleteBackend = (answer: Answer) => profileBackend().on('POST', 'customer/delete_account', answer);
+
+  async function confirmDelete(fake: FakeBackend) {
+    const view = await openProfile(fake);
+    await AsyncStorage.multiSet([['user_id', '42'], ['customer_name', 'Asha Rao']]);
+    fireEvent.press(screen.getByRole('button', { name: 'Delete account' }));
+    const dialog = view.alerts[view.alerts.length - 1];
+    expect(dialog.title).toBe('Delete account');
+    expect(dialog.buttons.map((b) => b.text)).toEqual(['Cancel', 'Delete']);
+    return view;
+  }
+
+  it('"Cancel" sends nothing and keeps the customer', async () => {
+    const fake = deleteBackend({ status: 1, message: 'Your account has been deleted' });
+    const { alerts } = await confirmDelete(fake);
+    pressAlertButton(alerts, 'Cancel');
+    expect(fake.sent('customer/delete_account')).toHaveLength(0);
+    expect(stackNames()).toEqual(['Home', 'Profile']);
+  });
+
+  it('"Delete" deletes the account on the back end, then logs out', async () => {
+    const fake = deleteBackend({ status: 1, message: 'Your account has been deleted' });
+    const { alerts } = await confirmDelete(fake);
+    await pressAlertButtonAndSettle(alerts, 'Delete');
+    await waitFor(() => expect(stackNames()).toEqual(['Login']));
+    expect(fake.sent('customer/delete_account')[0].raw).toBe(JSON.stringify({ customer_id: 42 }));
+    expect(alerts[alerts.length - 1].message).toBe('Your account has been deleted');
+    await waitFor(async () => expect(await AsyncStorage.getItem('user_id')).toBeNull());
+  });
+
+  it.each([
+    ['a refusal', { status: 0, message: 'This record is not yours' }, 'This record is not yours'],
+    ['a failed connection', 'network-error' as const, 'Network request failed'],
+  ])('after %s says why and keeps the customer signed in', async (_case, answer, message) => {
+    const fake = deleteBackend(answer);
+    const { alerts } = await confirmDelete(fake);
+    await pressAlertButtonAndSettle(alerts, 'Delete');
+    await waitFor(() => expect(alerts[alerts.length - 1].message).toBe(message));
+    expect(stackNames()).toEqual(['Home', 'Profile']);
+    expect(await AsyncStorage.getItem('user_id')).toBe('42');
+  });
+});

@@ -186,3 +186,34 @@ describe('Reset', () => {
     expect(store.getState().reset.isLoding).toBe(false);
   });
 });
+
+describe('recovery with a back end that keeps the code to itself', () => {
+  const journey = async (reset: Reply) => {
+    const rendered = renderApp({
+      stack: [{ name: 'Login' }, { name: 'Forgot' }],
+      backend: recoveryBackend({ forgot: { status: 1, message: 'We have sent a code to your email address', result: { id: 3 } }, reset }),
+    });
+    fireEvent.changeText(await screen.findByLabelText('Email'), 'asha@example.com');
+    fireEvent.press(screen.getByText('SEND OTP'));
+    await screen.findByText('ENTER OTP');
+    typeCode('0427');
+    await waitFor(() => expect(stackNames()).toEqual(['Login', 'Forgot', 'Otp', 'Reset']));
+    fireEvent.changeText(await screen.findByLabelText('Enter New Password'), 'new-secret');
+    fireEvent.changeText(screen.getByLabelText('Confirm Password'), 'new-secret');
+    fireEvent.press(screen.getByText('SUBMIT'));
+    return rendered;
+  };
+
+  it('takes the typed code without a check on the phone and sends it with the reset as `otp`', async () => {
+    const { backend, alerts } = await journey({ status: 1, message: 'Password changed successfully' });
+    await waitFor(() => expect(stackNames()).toEqual(['Login']));
+    expect(backend.sent('customer/reset_password')[0].raw).toBe(JSON.stringify({ id: 3, password: 'new-secret', otp: '0427' }));
+    expect(alerts.map((a) => a.message)).toEqual(['Password changed successfully']);
+  });
+
+  it('shows the back end\'s refusal of the code and stays', async () => {
+    const { alerts } = await journey({ status: 0, message: 'The code is not correct.' });
+    await waitFor(() => expect(alerts.map((a) => a.message)).toEqual(['The code is not correct.']));
+    expect(stackNames()).toEqual(['Login', 'Forgot', 'Otp', 'Reset']);
+  });
+});

@@ -18,7 +18,7 @@ import * as resetSlice from '../../store/reset';
 import { isAccepted } from '../../store/requestSlice';
 import { PasswordField } from './accountFields';
 import { accountStyles } from './accountStyles';
-import { codeToSendWithReset } from './otpModel';
+import { codeToSendWithReset, recordHasCode } from './otpModel';
 
 /** Takes the new password twice and sets it for the customer of the recovery record. */
 export default function Reset() {
@@ -55,9 +55,9 @@ export default function Reset() {
   const reset_password = async () => {
     Keyboard.dismiss();
     if (!checkValidate()) return;
-    const record = store.getState().forgot.data as { id?: unknown } | undefined;
+    const record = store.getState().forgot.data as { id?: unknown; otp?: unknown } | undefined;
     // The typed code goes along only when the back end kept it to itself (`otp` is then checked there).
-    const otp = codeToSendWithReset();
+    const otp = recordHasCode(record?.otp) ? undefined : codeToSendWithReset();
     // A transport failure shows nothing; the overlay goes away.
     const outcome = await runRequest(dispatch, resetSlice.actions, () => post('reset', { id: record?.id, password, otp }));
     if (!outcome.ok) return;
