@@ -45,10 +45,10 @@ async function bookingDetails(sandbox: TestSandbox, id: number, token?: string):
 
 test('after logout the browser\'s back button lands on the login screen and nothing of the account is asked for', async ({ page, sandbox }) => {
   await loginAsDemo(page, sandbox);
-  await page.getByRole('tab', { name: 'My Orders' }).click();
+  await page.getByRole('tab', { name: 'MyOrders' }).click();
   await page.getByRole('tab', { name: 'More' }).click();
   await button(page, 'Wallet').click();
-  await expect(shown(page.getByRole('heading', { name: 'Wallet' }))).toBeVisible();
+  await expect(shown(page.getByRole('heading', { name: 'Wallet', exact: true }))).toBeVisible();
   await page.goBack();
   const sent = apiRequests(page, sandbox);
   await logout(page);
@@ -78,6 +78,11 @@ test('the session comes from the login: another customer id written into the pag
 
 test('the session survives a reload: the token goes with every request and the orders tab still follows the database', async ({ page, sandbox }) => {
   chooseDemoAddress(sandbox);
+  // Nothing reaches for another host (Firebase's popup sign-in would load Google's scripts).
+  const blocked: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error' && message.text().includes('Content Security Policy')) blocked.push(message.text());
+  });
   const signIns: string[] = [];
   const untokened: string[] = [];
   page.on('request', (request) => {
@@ -98,14 +103,23 @@ test('the session survives a reload: the token goes with every request and the o
   await expect(text(page, `Order Id : ${order.order_id}`)).toBeVisible();
   await expect(text(page, 'Order Placed')).toBeVisible();
   // Moved at the pharmacy: the status node changes and the signed-in list follows it.
-  await sandbox.operator('move_order', { order_id: order.order_id, status: 3 });
+  expect(await sandbox.operator('move_order', { order_id: order.order_id, status: 3 })).toMatchObject({ status: 1 });
   await expect(text(page, 'Order Packed')).toBeVisible();
   expect(untokened).toEqual([]);
+  expect(blocked).toEqual([]);
 });
 
 test('a second customer\'s token cannot open the first customer\'s booking', async ({ sandbox }) => {
   const second = await registerByApi(sandbox, `ravi.${Date.now()}@example.com`);
-  const { id } = sandbox.db.prepare('SELECT id FROM bookings WHERE customer_id = 1 ORDER BY id LIMIT 1').get() as { id: number };
+  const doctor = sandbox.db.prepare('SELECT id FROM doctors ORDER BY id LIMIT 1').get() as { id: number };
+  const id = Number(
+    sandbox.db
+      .prepare(
+        `INSERT INTO bookings (booking_id, customer_id, doctor_id, booking_type, booking_status, status, title, description, start_time, total_amount, payment_mode, created_at)
+         VALUES ('BK900002', 1, ?, 1, 0, 1, 'Migraine', 'Health notes of the demo customer', '2031-03-05 15:00:00', '300', 1, '2031-03-01 10:00:00')`,
+      )
+      .run(doctor.id).lastInsertRowid,
+  );
 
   const noToken = await bookingDetails(sandbox, id);
   expect(noToken).toEqual({ http: 401, body: { status: 0, message: 'Please log in again' } });

@@ -41,7 +41,11 @@ let connection: Promise<Connection> | undefined;
 function connect(): Promise<Connection> {
   connection ??= import('./realtimeSdk').then(({ initializeApp, sdk, authSdk }) => {
     const app = initializeApp(FIREBASE_CONFIG);
-    const auth = authSdk.getAuth(app);
+    // The browser keeps the signed-in state across a reload (IndexedDB, else the page's storage);
+    // the phone in memory only. No popup or redirect sign-in: that would load Google's scripts.
+    const auth = authSdk.initializeAuth(app, {
+      persistence: [authSdk.indexedDBLocalPersistence, authSdk.browserLocalPersistence, authSdk.inMemoryPersistence],
+    });
     if (FIREBASE_AUTH_EMULATOR_URL) authSdk.connectAuthEmulator(auth, FIREBASE_AUTH_EMULATOR_URL, { disableWarnings: true });
     return { db: sdk.getDatabase(app), sdk, auth, authSdk };
   });

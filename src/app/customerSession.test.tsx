@@ -7,7 +7,7 @@ import { FakeBackend } from '../../jest/fakeBackend';
 import { pressAlertButton, renderApp, resetProcessState, stackNames } from '../../jest/renderApp';
 import { post } from '../api/client';
 import { keepPending, readPending } from '../platform/payment/pendingPayments';
-import { navigate } from './navigation/nav';
+import { navigate, navigationRef } from './navigation/nav';
 import { session } from './session';
 
 // Firebase at the SDK boundary: the sign-in the app asks for, and who is signed in.
@@ -19,7 +19,10 @@ jest.mock('firebase/auth', () => {
     authStateReady: async () => undefined,
   };
   return {
-    getAuth: jest.fn(() => auth),
+    initializeAuth: jest.fn(() => auth),
+    indexedDBLocalPersistence: {},
+    browserLocalPersistence: {},
+    inMemoryPersistence: {},
     connectAuthEmulator: jest.fn(),
     signInWithCustomToken: jest.fn(async (on: typeof auth) => {
       on.currentUser = { uid: '42' };
@@ -82,8 +85,12 @@ describe('a login whose answer carries the tokens', () => {
     await waitFor(() => expect(signInWithCustomToken).toHaveBeenCalledWith(expect.anything(), 'fb-custom-42'));
 
     act(() => navigate('More'));
+    const signedInState = navigationRef.getRootState();
     fireEvent.press(await screen.findByLabelText('Logout'));
     pressAlertButton(alerts, 'Yes');
+    await waitFor(() => expect(stackNames()).toEqual(['Login']));
+    // The browser's back button brings back the tab container's saved state: the login stays.
+    act(() => navigationRef.resetRoot(signedInState));
     await waitFor(() => expect(stackNames()).toEqual(['Login']));
     await waitFor(() => expect(signOut).toHaveBeenCalledTimes(1));
     await waitFor(async () => expect(await storedSession()).toEqual({ tokens: undefined, issuedTo: null }));

@@ -5,7 +5,7 @@ import { Platform } from 'react-native';
 import Login from '../../screens/account/Login';
 import Splash from '../Splash';
 import { linking } from './linking';
-import { navigationRef } from './nav';
+import { keepToSession, navigationRef } from './nav';
 import { STACK_ROUTES, type RootStackParamList } from './routes';
 import { laterScreens, LazyHomeTabs, prefetchWhenIdle } from './routeScreens';
 
@@ -21,6 +21,7 @@ export function RootNavigator({ initialState }: { initialState?: InitialState })
       ref={navigationRef}
       initialState={initialState}
       onReady={prefetchWhenIdle}
+      onStateChange={keepToSession}
       // In the browser each screen has an address and the back and forward buttons move in the app.
       linking={Platform.OS === 'web' ? linking : undefined}
     >

@@ -88,16 +88,22 @@ export function pathFromState(state: State, config?: Parameters<typeof defaultPa
 const loginOnly: State = { routes: [{ name: 'Login' }] };
 
 /**
- * The state for an address the browser moves to (back, forward): without a session (after a
- * logout, or a start-up that found no customer) an address of the account lands on the login
- * screen, so the back button cannot show what a session held.
+ * Whether a state shows something of the account while there is no session (after a logout, or
+ * a start-up that found no customer): any entry that is not a screen before the login.
+ */
+export function outsideSession(state: State): boolean {
+  if (!sessionEnded() && session.id !== '') return false;
+  return state.routes.some((route) => !BEFORE_LOGIN.includes(route.name as StackRoute));
+}
+
+/**
+ * The state for an address the browser moves to (back, forward) that the app has not seen yet:
+ * without a session an address of the account lands on the login screen. (An entry the app made
+ * itself comes back as its saved state: see keepToSession.)
  */
 export function stateForHistory(path: string, config?: Config): State {
   const state = stateFromPath(path, config);
-  const top = state.routes[state.routes.length - 1]?.name as StackRoute | undefined;
-  const noSession = sessionEnded() || session.id === '';
-  if (noSession && (!top || !BEFORE_LOGIN.includes(top))) return loginOnly;
-  return state;
+  return outsideSession(state) ? loginOnly : state;
 }
 
 /** What the page was opened on, held until the start-up knows whether there is a session. */

@@ -1,6 +1,6 @@
 import { createNavigationContainerRef, StackActions, TabActions, type NavigationState } from '@react-navigation/native';
 
-import { takeOpenedState } from './linking';
+import { outsideSession, takeOpenedState } from './linking';
 import { isTabName, type Params, type RootStackParamList, type StackRoute, type TabName } from './routes';
 
 /** The one navigation container of the app; every screen moves through the operations below. */
@@ -70,4 +70,14 @@ export function resetTo(name: StackRoute, params?: Params): void {
   const opened = (name === 'Home' || name === 'Login') && !params ? takeOpenedState(name) : undefined;
   if (opened) navigationRef.reset(opened);
   else navigationRef.reset({ index: 0, routes: [{ name, params }] });
+}
+
+/**
+ * Runs on every change of the navigation state. The browser's back and forward buttons bring
+ * back the app's own earlier states as they were saved, tabs and all: without a session such a
+ * state is replaced at once by the login screen (the client sends nothing of the account meanwhile).
+ */
+export function keepToSession(): void {
+  const state = rootState();
+  if (state && outsideSession(state)) navigationRef.reset({ index: 0, routes: [{ name: 'Login' }] });
 }
