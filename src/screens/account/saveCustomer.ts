@@ -1,6 +1,7 @@
 import { resetTo } from '../../app/navigation/nav';
 import { session } from '../../app/session';
 import { showAlert } from '../../app/ui/alerts';
+import { askNotificationPermission } from '../../platform/push/notificationPermission';
 import { keys, storage } from '../../platform/storage/storage';
 import type { RequestState } from '../../store/requestSlice';
 import { isAccepted } from '../../store/requestSlice';
@@ -22,7 +23,8 @@ export function text(value: unknown, member: string): string {
 /**
  * The save step after a login or registration answer, read back from the slice. Accepted: the
  * identity goes to the persistent store one key after another, then to the session record, and
- * the history is replaced by the tab container. A write that fails (a member missing from the
+ * the history is replaced by the tab container, and the notification permission is asked for
+ * (Android 13 and later, once). A write that fails (a member missing from the
  * answer) stops the rest silently; the keys written before it stay. Refused: the answer's
  * message is shown and nothing is written.
  */
@@ -46,4 +48,6 @@ export async function saveData(slice: RequestState<unknown>): Promise<void> {
   session.phone_number = customer.phone_number;
   session.email = customer.email;
   resetTo('Home');
+  // Not waited for: whatever the customer answers, the app goes on the same way.
+  void askNotificationPermission();
 }
