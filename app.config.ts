@@ -58,14 +58,47 @@ const config: ExpoConfig = {
     },
     // The customer's identity is kept on the phone; it must not travel in a backup.
     allowBackup: false,
+    // Every permission the app holds, its own and those its native libraries bring that it keeps;
+    // scripts/check-android.mjs fails on a library permission listed neither here nor below.
     permissions: [
+      // Pharmacies and doctors near the customer, and the delivery address on the map.
       'android.permission.ACCESS_FINE_LOCATION',
       'android.permission.ACCESS_COARSE_LOCATION',
+      // Prescription and profile pictures, the video call.
       'android.permission.CAMERA',
+      // The video and voice calls.
       'android.permission.RECORD_AUDIO',
+      'android.permission.MODIFY_AUDIO_SETTINGS',
+      // A headset during a call (the first up to Android 11, the second from Android 12).
+      'android.permission.BLUETOOTH',
+      'android.permission.BLUETOOTH_ADMIN',
+      'android.permission.BLUETOOTH_CONNECT',
+      // The voice call's service while a call runs.
+      'android.permission.FOREGROUND_SERVICE',
+      'android.permission.FOREGROUND_SERVICE_MICROPHONE',
+      'android.permission.WAKE_LOCK',
+      // Gallery pictures on Android 12 and earlier (the picker limits them to those versions).
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      // The network, and the calls' view of it.
+      'android.permission.INTERNET',
+      'android.permission.ACCESS_NETWORK_STATE',
+      'android.permission.ACCESS_WIFI_STATE',
+      // Notifications (asked for after login on Android 13 and later).
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.RECEIVE_BOOT_COMPLETED',
+      'android.permission.VIBRATE',
     ],
-    // Only the development menu of a debug build draws over other apps.
-    blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW'],
+    // Taken out of what the libraries merge in: only a debug build's development menu draws over
+    // other apps; the app shares no screen (the video SDK's screen capture), shows no call over
+    // the lock screen and takes no incoming call at full screen (the voice SDK).
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.FOREGROUND_SERVICE_MEDIA_PROJECTION',
+      'android.permission.PROJECT_MEDIA',
+      'android.permission.USE_FULL_SCREEN_INTENT',
+      'android.permission.DISABLE_KEYGUARD',
+    ],
     // Without the Firebase project's file the app has no push token and starts all the same.
     ...(servicesFile ? { googleServicesFile: servicesFile } : {}),
     config: {
@@ -111,6 +144,15 @@ const config: ExpoConfig = {
     'expo-status-bar',
     '@react-native-community/datetimepicker',
     ['expo-build-properties', { android: { usesCleartextTraffic: false } }],
+    // The video SDK's own plugin: its R8 keep rules (com.twilio.**, tvi.webrtc.**) for the release.
+    // It fails without its two texts (they are iOS usage texts; Android asks at run time).
+    [
+      '@twilio/video-react-native-sdk',
+      {
+        cameraPermission: 'Halvoro needs the camera for video consultations with your doctor.',
+        microphonePermission: 'Halvoro needs the microphone for video consultations with your doctor.',
+      },
+    ],
   ],
 };
 

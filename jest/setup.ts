@@ -18,7 +18,13 @@ jest.mock('react-native-razorpay', () => ({ __esModule: true, default: { open: j
 // Live updates come from an in-memory fake, so no test connects to Firebase.
 require('./fakeRealtime').installFakeRealtime();
 
-jest.mock('expo-notifications', () => ({ getDevicePushTokenAsync: jest.fn(async () => ({ type: 'android', data: 'jest-token' })) }));
+jest.mock('expo-notifications', () => ({
+  getDevicePushTokenAsync: jest.fn(async () => ({ type: 'android', data: 'jest-token' })),
+  getPermissionsAsync: jest.fn(async () => ({ status: 'undetermined', granted: false, canAskAgain: true })),
+  requestPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true, canAskAgain: true })),
+  setNotificationChannelAsync: jest.fn(async () => null),
+  AndroidImportance: { DEFAULT: 3 },
+}));
 
 // The map is a native view: a plain View stands in. A move from code ends at rest at once, as the
 // real map reports a region when an animation ends; tests fire `regionChangeComplete` for drags.

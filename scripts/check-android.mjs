@@ -1,18 +1,25 @@
 // Makes the Android project the way a build does (`expo prebuild`, into a temporary folder, never
 // the repository's android/) for a release and for a development build, and checks what the
-// generated manifest and resources hold: permissions, cleartext rules, keys from the settings,
-// label, backup, splash, version code and signing. Also checks that a release without its
-// settings is refused with a message naming them. With --bundle it first builds the Android JS
-// bundle as a release does, into dist-android/.
+// generated manifest, resources and sources hold: permissions (against what the native libraries'
+// own manifests merge in), components and hardware taken out, cleartext rules, keys from the
+// settings, label, backup and data extraction, splash, version code, signing, the voice SDK's
+// proxies and the video SDK's keep rules. Also checks that a release without its settings is
+// refused with a message naming them. With --bundle it first builds the Android JS bundle as a
+// release does, into dist-android/, right after a sandbox export with other settings, and checks
+// that the release holds only its own settings and that its fonts stay small.
 //
 //   node scripts/check-android.mjs [--bundle] [--keep]
+import { Buffer } from 'node:buffer';
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const require = createRequire(import.meta.url);
+const started = Date.now();
 const args = process.argv.slice(2);
 const PACKAGE = 'com.halvoro.customer';
 const THEME_BG = '#0c0a8d';
@@ -42,6 +49,17 @@ const developmentEnv = {
   EXPO_PUBLIC_FIREBASE_DATABASE_URL: 'ws://10.0.2.2:8080?ns=halvoro',
   EXPO_PUBLIC_SANDBOX_SERVICES: '1',
 };
+
+/** A sandbox bundle built just before the release, with other settings in every value it reads. */
+const sandboxBundleEnv = {
+  NODE_ENV: 'production',
+  EXPO_PUBLIC_BACKEND_URL: 'http://10.0.2.2:8080/',
+  EXPO_PUBLIC_FIREBASE_DATABASE_URL: 'ws://10.0.2.2:8080?ns=halvoro',
+  EXPO_PUBLIC_SANDBOX_SERVICES: '1',
+};
+
+/** All font files of an Android export may weigh together. */
+const FONT_BUDGET = 1024 * 1024;
 
 /** The environment of this process without any setting the app reads, so each case sets its own. */
 function cleanEnv() {
@@ -99,8 +117,49 @@ function generated(dir) {
     mainSecurity: read(dir, 'android/app/src/main/res/xml/network_security_config.xml'),
     debugSecurity: read(dir, 'android/app/src/debug/res/xml/network_security_config.xml'),
     appGradle: read(dir, 'android/app/build.gradle'),
+    proguard: read(dir, 'android/app/proguard-rules.pro'),
+    mainApplication: read(dir, `android/app/src/main/java/${PACKAGE.replaceAll('.', '/')}/MainApplication.kt`),
+    mainActivity: read(dir, `android/app/src/main/java/${PACKAGE.replaceAll('.', '/')}/MainActivity.kt`),
+    extractionRules: read(dir, 'android/app/src/main/res/xml/data_extraction_rules.xml'),
+    values: readValues(join(dir, 'android/app/src/main/res/values')),
   };
 }
+
+/** Every values resource file of the app, as one text. */
+function readValues(folder) {
+  if (!existsSync(folder)) return '';
+  return readdirSync(folder)
+    .filter((name) => name.endsWith('.xml'))
+    .map((name) => readFileSync(join(folder, name), 'utf8'))
+    .join('\n');
+}
+
+/** The app's own permission list and the ones it takes out, as app.config.ts declares them. */
+function declaredPermissions() {
+  require('tsx/cjs');
+  const loaded = require(join(root, 'app.config.ts'));
+  const config = loaded.default ?? loaded;
+  const short = (names) => (names ?? []).map((name) => name.replace(/^android\.permission\./, ''));
+  return { own: short(config.android.permissions), blocked: short(config.android.blockedPermissions) };
+}
+
+/**
+ * The manifests of the native libraries that autolinking puts into the Android build (Expo
+ * modules and React Native libraries), read from their own folders in node_modules.
+ */
+function libraryManifests() {
+  const json = (args) => JSON.parse(run('npx', ['expo-modules-autolinking', ...args, '--platform', 'android', '--json'], root, cleanEnv()).stdout);
+  const expo = json(['resolve']).modules.flatMap((m) => m.projects.map((p) => [m.packageName, p.sourceDir]));
+  const rn = Object.values(json(['react-native-config']).dependencies)
+    .filter((d) => d.platforms?.android?.sourceDir)
+    .map((d) => [d.name, d.platforms.android.sourceDir]);
+  return [...expo, ...rn]
+    .map(([name, folder]) => ({ name, path: join(folder, 'src/main/AndroidManifest.xml') }))
+    .filter(({ path }) => existsSync(path))
+    .map(({ name, path }) => ({ name, xml: readFileSync(path, 'utf8') }));
+}
+
+const permissionNames = (xml) => [...xml.matchAll(/<uses-permission\b[^>]*android:name="android\.permission\.([^"]+)"/g)].map((m) => m[1]);
 
 const cleartextDomains = (xml) => [...xml.matchAll(/<domain includeSubdomains="false">([^<]+)<\/domain>/g)].map((m) => m[1]);
 const permission = (project, name) => project.permissions.find((p) => p.includes(`"android.permission.${name}"`));
@@ -137,6 +196,80 @@ function releaseCase(dir) {
   const services = read(dir, 'android/app/google-services.json');
   check('release: google-services.json from GOOGLE_SERVICES_JSON', services.includes(PACKAGE));
   check('release: google-services plugin applied', /com\.google\.gms\.google-services/.test(project.appGradle));
+  checkVoiceProxies(project);
+  checkMergedManifests(project);
+  check('release: the video SDK\u2019s keep rules for R8', project.proguard.includes('-keep class com.twilio.** { *; }') && project.proguard.includes('-keep class tvi.webrtc.** { *; }'));
+}
+
+const sdkSource = (file) => read(root, `node_modules/@twilio/voice-react-native-sdk/android/src/main/java/com/twiliovoicereactnative/${file}`);
+
+/** The voice SDK's module reads its application proxy when React Native creates it, at every launch. */
+function checkVoiceProxies(project) {
+  const app = project.mainApplication;
+  const module = sdkSource('TwilioVoiceReactNativeModule.java');
+  check('voice SDK: its module still reads the application proxy at creation', /TwilioVoiceReactNativeModule\(ReactApplicationContext reactContext\) \{[\s\S]*getJSEventEmitter\(\)[\s\S]*getAudioSwitchManager\(\)/.test(module));
+  const proxy = sdkSource('VoiceApplicationProxy.java');
+  check('voice SDK: the application proxy takes the application and starts in onCreate', proxy.includes('public VoiceApplicationProxy(Application application)') && proxy.includes('public void onCreate()') && proxy.includes('public void onTerminate()'));
+  const activityProxy = sdkSource('VoiceActivityProxy.java');
+  check('voice SDK: the activity proxy takes the activity and handles new intents', activityProxy.includes('public VoiceActivityProxy(@NonNull Activity activity') && activityProxy.includes('public void onNewIntent(Intent intent)') && activityProxy.includes('public void onDestroy()'));
+  check('MainApplication makes the voice application proxy', app.includes('import com.twiliovoicereactnative.VoiceApplicationProxy') && app.includes('private val voiceApplicationProxy = VoiceApplicationProxy(this)'));
+  const onCreate = /override fun onCreate\(\) \{\n\s*super\.onCreate\(\)\n\s*voiceApplicationProxy\.onCreate\(\)\n[\s\S]*?loadReactNative\(this\)/.test(app);
+  check('MainApplication starts the proxy before React Native loads', onCreate);
+  check('MainApplication ends the proxy in onTerminate', /override fun onTerminate\(\) \{\n\s*voiceApplicationProxy\.onTerminate\(\)/.test(app));
+  const activity = project.mainActivity;
+  check('MainActivity makes the voice activity proxy', activity.includes('import com.twiliovoicereactnative.VoiceActivityProxy') && activity.includes('VoiceActivityProxy(this)'));
+  check('MainActivity hands the proxy its first and each new intent', /super\.onCreate\(null\)\n\s*voiceActivityProxy\.onNewIntent\(intent\)/.test(activity) && /override fun onNewIntent\(intent: Intent\) \{\n\s*super\.onNewIntent\(intent\)\n\s*voiceActivityProxy\.onNewIntent\(intent\)/.test(activity) && activity.includes('voiceActivityProxy.onDestroy()'));
+  // The proxy's onCreate asks for three permissions at every launch and keeps the window on over the lock screen.
+  check('MainActivity leaves out the proxy\u2019s launch-time prompts and lock-screen flags', !activity.includes('voiceActivityProxy.onCreate('));
+}
+
+/** What the native libraries merge into the manifest, against what the app declares. */
+function checkMergedManifests(project) {
+  const { own, blocked } = declaredPermissions();
+  const libraries = libraryManifests();
+  check('libraries: the Twilio manifests are among those read', ['@twilio/voice-react-native-sdk', '@twilio/video-react-native-sdk'].every((name) => libraries.some((l) => l.name === name)), libraries.map((l) => l.name).join(', '));
+  const unlisted = [];
+  for (const { name, xml } of libraries) for (const p of permissionNames(xml)) if (!own.includes(p) && !blocked.includes(p)) unlisted.push(`${p} (${name})`);
+  check('libraries: every permission they bring is the app\u2019s own or taken out', unlisted.length === 0, unlisted.join(', '));
+  const wanted = ['FOREGROUND_SERVICE_MEDIA_PROJECTION', 'PROJECT_MEDIA', 'USE_FULL_SCREEN_INTENT', 'DISABLE_KEYGUARD', 'SYSTEM_ALERT_WINDOW'];
+  check('libraries: screen capture, full-screen intents and the keyguard are taken out', wanted.every((p) => blocked.includes(p)), blocked.join(', '));
+  const kept = project.permissions.filter((tag) => !tag.includes('tools:node="remove"')).map((tag) => /android\.permission\.([^"]+)"/.exec(tag)?.[1]);
+  const foreign = kept.filter((p) => !own.includes(p));
+  check('manifest: every permission it keeps is on the app\u2019s list', foreign.length === 0, foreign.join(', '));
+  const absent = own.filter((p) => !kept.includes(p));
+  check('manifest: every permission on the app\u2019s list is kept', absent.length === 0, absent.join(', '));
+  const notRemoved = blocked.filter((p) => !project.permissions.some((tag) => tag.includes(`"android.permission.${p}"`) && tag.includes('tools:node="remove"')));
+  check('manifest: every permission taken out is removed', notRemoved.length === 0, notRemoved.join(', '));
+
+  // Components: any media-projection service a library declares is removed by the main manifest.
+  const projection = libraries.flatMap(({ xml }) => [...xml.matchAll(/<service\b[^>]*>/g)].map((m) => m[0]).filter((tag) => /foregroundServiceType="[^"]*mediaProjection/.test(tag)));
+  const video = read(root, 'node_modules/@twilio/video-react-native-sdk/android/src/main/AndroidManifest.xml');
+  const videoPackage = attr(/<manifest\b[^>]*>/.exec(video)?.[0] ?? '', 'package');
+  const unremoved = projection.map((tag) => attr(tag, 'android:name')).map((name) => (name.startsWith('.') ? `${videoPackage}${name}` : name)).filter((name) => !new RegExp(`<service android:name="${name.replaceAll('.', '\\.')}" tools:node="remove"/>`).test(project.manifest));
+  check('manifest: the screen-capture service is removed', projection.length > 0 && unremoved.length === 0, unremoved.join(', ') || 'no library declares one: the check reads the wrong manifests');
+
+  // The voice SDK's push service is switched by a resource of its own; the app's value wins.
+  const voice = read(root, 'node_modules/@twilio/voice-react-native-sdk/android/src/main/AndroidManifest.xml');
+  const switchName = /android:name="\.VoiceFirebaseMessagingService"[\s\S]*?android:enabled="@bool\/([^"]+)"/.exec(voice)?.[1];
+  check('voice SDK: its push service is switched by a resource', switchName !== undefined, 'the SDK\u2019s manifest changed');
+  check('resources: the voice SDK\u2019s push service is off', switchName !== undefined && new RegExp(`<bool name="${switchName}">false</bool>`).test(project.values));
+
+  // Hardware: what a library requires, the app declares not required (replacing the library's).
+  const features = [...new Set(libraries.flatMap(({ xml }) => [...xml.matchAll(/<uses-feature\b[^>]*android:name="([^"]+)"/g)].map((m) => m[1])))];
+  const camera = ['android.hardware.camera', 'android.hardware.camera.autofocus'];
+  const required = [...camera, ...features.filter((f) => f.startsWith('android.hardware.camera'))].filter((name) => !new RegExp(`<uses-feature android:name="${name.replaceAll('.', '\\.')}" android:required="false" tools:node="replace"/>`).test(project.manifest));
+  check('manifest: the camera features are not required', required.length === 0, required.join(', '));
+
+  // Data extraction (Android 12+): nothing goes to a cloud backup or a new phone.
+  check('manifest: data-extraction rules in use', attr(project.application, 'android:dataExtractionRules') === '@xml/data_extraction_rules');
+  const rules = project.extractionRules;
+  const section = (tag) => new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`).exec(rules)?.[1] ?? '';
+  const domains = ['root', 'file', 'database', 'sharedpref', 'external', 'device_root', 'device_file', 'device_database', 'device_sharedpref'];
+  for (const tag of ['cloud-backup', 'device-transfer']) {
+    const body = section(tag);
+    const open = domains.filter((d) => !body.includes(`<exclude domain="${d}" path="." />`));
+    check(`data extraction: ${tag} copies nothing`, body !== '' && !body.includes('<include') && open.length === 0, open.join(', ') || (body === '' ? 'no section' : 'an include'));
+  }
 }
 
 function developmentCase(dir) {
@@ -167,10 +300,48 @@ function refusedCases(dir) {
   }
 }
 
-if (args.includes('--bundle')) {
-  const bundle = run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android'], root, { ...cleanEnv(), ...releaseEnv });
-  check('the Android bundle builds as a release', bundle.status === 0, bundle.stderr.slice(-3000));
+/** The Hermes bundle an export wrote, as bytes (its strings are plain text in it). */
+function exportedBundle(outDir) {
+  const folder = join(outDir, '_expo/static/js/android');
+  const file = existsSync(folder) ? readdirSync(folder).find((name) => /\.(hbc|js)$/.test(name)) : undefined;
+  return file ? readFileSync(join(folder, file)) : Buffer.alloc(0);
 }
+
+/** The font files an export lists for Android, with their sizes. */
+function exportedFonts(outDir) {
+  const metadata = JSON.parse(read(outDir, 'metadata.json') || '{"fileMetadata":{"android":{"assets":[]}}}');
+  return metadata.fileMetadata.android.assets.filter((a) => /^(ttf|otf|woff2?)$/.test(a.ext)).map((a) => ({ path: a.path, bytes: statSync(join(outDir, a.path)).size }));
+}
+
+function bundleCases() {
+  const exportTo = (outDir, settings) => {
+    const at = Date.now();
+    const result = run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', outDir], root, { ...cleanEnv(), ...settings });
+    console.log(`     (export in ${Math.round((Date.now() - at) / 1000)} s)`);
+    return result;
+  };
+  // A sandbox export first, then the release with the same cache: the release must not reuse
+  // modules transformed with the sandbox's settings.
+  const sandboxDir = mkdtempSync(join(tmpdir(), 'halvoro-android-sandbox-'));
+  try {
+    const sandbox = exportTo(sandboxDir, sandboxBundleEnv);
+    check('a sandbox bundle builds', sandbox.status === 0, sandbox.stderr.slice(-3000));
+    check('the sandbox bundle holds its own back end', exportedBundle(sandboxDir).includes(sandboxBundleEnv.EXPO_PUBLIC_BACKEND_URL));
+  } finally {
+    rmSync(sandboxDir, { recursive: true, force: true });
+  }
+  const bundle = exportTo('dist-android', releaseEnv);
+  check('the Android bundle builds as a release', bundle.status === 0, bundle.stderr.slice(-3000));
+  const release = exportedBundle(join(root, 'dist-android'));
+  check('the release bundle holds its own back end and database', release.includes(releaseEnv.EXPO_PUBLIC_BACKEND_URL) && release.includes(releaseEnv.EXPO_PUBLIC_FIREBASE_DATABASE_URL));
+  check('the release bundle holds nothing of the sandbox export before it', !release.includes('10.0.2.2'));
+  const fonts = exportedFonts(join(root, 'dist-android'));
+  const fontBytes = fonts.reduce((sum, f) => sum + f.bytes, 0);
+  console.log(`     (release bundle ${release.length} bytes; ${fonts.length} font files, ${fontBytes} bytes)`);
+  check(`the release's font files weigh at most ${FONT_BUDGET} bytes`, fonts.length > 0 && fontBytes <= FONT_BUDGET, `${fontBytes} bytes: ${fonts.map((f) => `${f.path} ${f.bytes}`).join(', ')}`);
+}
+
+if (args.includes('--bundle')) bundleCases();
 const dir = projectCopy();
 try {
   releaseCase(dir);
@@ -184,4 +355,4 @@ if (failures.length > 0) {
   console.error(`\nAndroid check failed:\n${failures.map((f) => `  - ${f}`).join('\n')}`);
   process.exit(1);
 }
-console.log('Android check passed');
+console.log(`Android check passed (${Math.round((Date.now() - started) / 1000)} s)`);

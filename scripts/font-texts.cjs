@@ -1,5 +1,5 @@
 /* global __dirname, Buffer */
-// What the web fonts must cover: the characters of the app's texts and the icon names it draws.
+// What the app's fonts (web and Android) must cover: the characters of the app's texts and the icon names it draws.
 // Shared by scripts/font-subset.mjs (which writes the subsets) and the test that checks them.
 const { readdirSync, readFileSync, statSync } = require('node:fs');
 const { join } = require('node:path');
@@ -49,10 +49,11 @@ function usedIcons(files = sourceFiles()) {
   return Object.fromEntries(Object.entries(used).sort(([a], [b]) => a.localeCompare(b)));
 }
 
-/** The code points a WOFF2 font maps to glyphs (its cmap's format 4 and 12 subtables). */
-async function fontCodePoints(woff2) {
+/** The code points a WOFF2 or TrueType font maps to glyphs (its cmap's format 4 and 12 subtables). */
+async function fontCodePoints(bytes) {
+  const woff2 = bytes.toString('latin1', 0, 4) === 'wOF2';
   // Only the decoder is needed here (the encoder's start-up trips on some TextDecoder polyfills).
-  const font = Buffer.from(await require('wawoff2/decompress')(woff2));
+  const font = woff2 ? Buffer.from(await require('wawoff2/decompress')(bytes)) : Buffer.from(bytes);
   const tables = font.readUInt16BE(4);
   let cmap = -1;
   for (let i = 0; i < tables; i++) {

@@ -7,6 +7,7 @@ import { installSessionGoneHandler } from './customerSession';
 import { useAppFonts } from './fonts';
 import { RootNavigator } from './navigation/RootNavigator';
 import { makeStore, type AppStore } from './store';
+import { KeyboardRoot } from './ui/KeyboardAwareForm';
 import { Overlays } from './ui/Overlays';
 
 /** The one store of the process, made once at launch. */
@@ -18,11 +19,13 @@ export function AppRoot({ appStore, initialState }: { appStore: AppStore; initia
   return (
     <Provider store={appStore}>
       <SafeAreaProvider>
-        {/* The page's main landmark (a <main> in the browser); the overlays sit outside it. */}
-        <View role="main" style={styles.main}>
-          <RootNavigator initialState={initialState} />
-        </View>
-        <Overlays />
+        <KeyboardRoot>
+          {/* The page's main landmark (a <main> in the browser); the overlays sit outside it. */}
+          <View role="main" style={styles.main}>
+            <RootNavigator initialState={initialState} />
+          </View>
+          <Overlays />
+        </KeyboardRoot>
       </SafeAreaProvider>
     </Provider>
   );

@@ -1,4 +1,4 @@
-import font from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf';
+import font from '../../assets/fonts/Ionicons.ttf';
 
-/** The phone's Ionicons font, bundled with the app as shipped by the icon package. */
+/** The phone's Ionicons font: a TrueType subset of only the glyphs the app draws. */
 export const ioniconsFont = font;

@@ -7,6 +7,7 @@ import { TestPaymentSheetHost } from '../../platform/payment/TestPaymentSheetHos
 import { theme } from '../theme';
 import type { DialogButton, DialogRequest } from '../../platform/dialog/dialogTypes';
 import { dialogQueue } from './dialogQueue';
+import { KeyboardAwareForm } from './KeyboardAwareForm';
 import { SNACKBAR_CLEARANCE, snackbar } from './snackbarStore';
 
 /** Draws the oldest open in-app dialog (the browser build's alerts) above every screen. */
@@ -29,46 +30,49 @@ function DialogHost() {
   };
   return (
     <Modal transparent visible animationType="none" onRequestClose={close}>
-      <Pressable style={styles.backdrop} onPress={close} accessible={false}>
-        <Pressable
-          style={styles.dialog}
-          accessibilityRole="alert"
-          // Named by its title (its message when it has none), as a screen reader announces it.
-          accessibilityLabel={dialog.title || dialog.message}
-          onPress={() => undefined}
-        >
-          {dialog.title ? <Text style={styles.title}>{dialog.title}</Text> : null}
-          <Text style={styles.message}>{dialog.message}</Text>
-          {dialog.input ? (
-            <TextInput
-              style={styles.input}
-              value={text}
-              onChangeText={(next) => setTyped({ owner: dialog, text: next })}
-              placeholder={dialog.input.placeholder}
-              placeholderTextColor={theme.grey}
-              accessibilityLabel={dialog.input.placeholder}
-              keyboardType={dialog.input.keyboardType}
-              autoFocus
-              onSubmitEditing={() => {
-                const submit = dialog.buttons.find((b) => b.onSubmit);
-                if (submit) choose(submit);
-              }}
-            />
-          ) : null}
-          <View style={styles.buttons}>
-            {dialog.buttons.map((button, index) => (
-              <Pressable
-                key={`${button.text}-${index}`}
-                accessibilityRole="button"
-                style={styles.button}
-                onPress={() => choose(button)}
-              >
-                <Text style={styles.buttonText}>{button.text}</Text>
-              </Pressable>
-            ))}
-          </View>
+      {/* A dialog with a field (the wallet's amount) rises above the keyboard like a form. */}
+      <KeyboardAwareForm contentContainerStyle={styles.fill}>
+        <Pressable style={styles.backdrop} onPress={close} accessible={false}>
+          <Pressable
+            style={styles.dialog}
+            accessibilityRole="alert"
+            // Named by its title (its message when it has none), as a screen reader announces it.
+            accessibilityLabel={dialog.title || dialog.message}
+            onPress={() => undefined}
+          >
+            {dialog.title ? <Text style={styles.title}>{dialog.title}</Text> : null}
+            <Text style={styles.message}>{dialog.message}</Text>
+            {dialog.input ? (
+              <TextInput
+                style={styles.input}
+                value={text}
+                onChangeText={(next) => setTyped({ owner: dialog, text: next })}
+                placeholder={dialog.input.placeholder}
+                placeholderTextColor={theme.grey}
+                accessibilityLabel={dialog.input.placeholder}
+                keyboardType={dialog.input.keyboardType}
+                autoFocus
+                onSubmitEditing={() => {
+                  const submit = dialog.buttons.find((b) => b.onSubmit);
+                  if (submit) choose(submit);
+                }}
+              />
+            ) : null}
+            <View style={styles.buttons}>
+              {dialog.buttons.map((button, index) => (
+                <Pressable
+                  key={`${button.text}-${index}`}
+                  accessibilityRole="button"
+                  style={styles.button}
+                  onPress={() => choose(button)}
+                >
+                  <Text style={styles.buttonText}>{button.text}</Text>
+                </Pressable>
+              ))}
+            </View>
+          </Pressable>
         </Pressable>
-      </Pressable>
+      </KeyboardAwareForm>
     </Modal>
   );
 }
@@ -105,6 +109,7 @@ export function Overlays() {
 }
 
 const styles = StyleSheet.create({
+  fill: { flexGrow: 1 },
   backdrop: {
     flex: 1,
     backgroundColor: theme.black_layer,

@@ -18,4 +18,10 @@ export interface VoiceClient {
   connect(params: { To: string }): void;
   /** Delivers one event until the returned function is called. */
   addEventListener(event: VoiceEventName, handler: (payload?: unknown) => void): () => void;
+  /**
+   * Done when the call screen closes: ends the call, drops a call still waiting for the token,
+   * removes the client's listeners and gives up its registration. Nothing happens after it, even
+   * when the token or the call arrives later.
+   */
+  release(): void;
 }

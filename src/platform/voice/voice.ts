@@ -16,6 +16,7 @@ function unavailableVoiceClient(): VoiceClient {
       console.warn('Voice calls are not available in this browser');
     },
     addEventListener: events.add,
+    release() {},
   };
 }
 

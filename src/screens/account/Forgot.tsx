@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Image, Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Keyboard, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { post } from '../../api/client';
@@ -15,6 +15,7 @@ import { BackHeader } from '../../app/ui/BackHeader';
 import { Loader } from '../../app/ui/Loader';
 import { PrimaryButton } from '../../app/ui/PrimaryButton';
 import { showSnackbar } from '../../app/ui/snackbarStore';
+import { KeyboardAwareForm } from '../../app/ui/KeyboardAwareForm';
 import { forgot_password as forgotPicture } from '../../assets/img/pictures';
 import * as forgotSlice from '../../store/forgot';
 import { isAccepted } from '../../store/requestSlice';
@@ -69,7 +70,7 @@ export default function Forgot() {
       <Loader visible={sliceBusy} />
       <Loader visible={isLoding} />
       <BackHeader title="Forgot password" onBack={goBack} />
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={accountStyles.body}>
+      <KeyboardAwareForm contentContainerStyle={accountStyles.body}>
         <Image source={forgotPicture} style={accountStyles.picture} accessibilityIgnoresInvertColors />
         <View style={accountStyles.form}>
           <Text style={styles.text}>We just need your registered E-Mail Address to send you a reset code</Text>
@@ -77,7 +78,7 @@ export default function Forgot() {
           <View style={accountStyles.gap} />
           <PrimaryButton title="SEND OTP" onPress={forgot_password} />
         </View>
-      </ScrollView>
+      </KeyboardAwareForm>
     </SafeAreaView>
   );
 }

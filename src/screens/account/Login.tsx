@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { post } from '../../api/client';
@@ -16,6 +16,7 @@ import { AppStatusBar } from '../../app/ui/AppStatusBar';
 import { Loader } from '../../app/ui/Loader';
 import { PrimaryButton } from '../../app/ui/PrimaryButton';
 import { showSnackbar } from '../../app/ui/snackbarStore';
+import { KeyboardAwareForm } from '../../app/ui/KeyboardAwareForm';
 import { logo_with_name } from '../../assets/img/pictures';
 import * as loginSlice from '../../store/login';
 import { EmailField, PasswordField } from './accountFields';
@@ -72,7 +73,7 @@ export default function Login() {
       <Text style={styles.title} accessibilityRole="header">
         Login
       </Text>
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={accountStyles.bodyFill}>
+      <KeyboardAwareForm contentContainerStyle={accountStyles.bodyFill}>
         <Image source={logo_with_name} style={accountStyles.picture} accessibilityLabel="Halvoro" />
         <View style={accountStyles.form}>
           <EmailField label="Email Address" value={email} onChangeText={setEmail} icon="person" />
@@ -86,7 +87,7 @@ export default function Login() {
         <Pressable accessibilityRole="link" onPress={register} style={accountStyles.footLink}>
           <Text style={accountStyles.muted}>Sign up for a new account ?</Text>
         </Pressable>
-      </ScrollView>
+      </KeyboardAwareForm>
     </SafeAreaView>
   );
 }

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { font_description, font_title } from '../../app/config';
@@ -9,6 +9,7 @@ import { useAppStore } from '../../app/storeContext';
 import { theme } from '../../app/theme';
 import { showAlert } from '../../app/ui/alerts';
 import { AppStatusBar } from '../../app/ui/AppStatusBar';
+import { KeyboardAwareForm } from '../../app/ui/KeyboardAwareForm';
 import { otp_image } from '../../assets/img/pictures';
 import { accountStyles } from './accountStyles';
 import { CODE_LENGTH, codeMatches, keepCodeForReset, recordHasCode, typeInto } from './otpModel';
@@ -65,7 +66,7 @@ export default function Otp() {
   return (
     <SafeAreaView style={accountStyles.screen}>
       <AppStatusBar />
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={accountStyles.body}>
+      <KeyboardAwareForm contentContainerStyle={accountStyles.body}>
         <View style={styles.band}>
           <View style={styles.card}>
             <Pressable onPress={goBack} accessibilityRole="button" accessibilityLabel="Back" hitSlop={8} style={styles.back}>
@@ -97,7 +98,7 @@ export default function Otp() {
             />
           ))}
         </View>
-      </ScrollView>
+      </KeyboardAwareForm>
     </SafeAreaView>
   );
 }

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { endpointUrl, post } from '../../api/client';
@@ -22,6 +22,7 @@ import { LabelledField } from '../../app/ui/LabelledField';
 import { Loader } from '../../app/ui/Loader';
 import { PrimaryButton } from '../../app/ui/PrimaryButton';
 import { showSnackbar } from '../../app/ui/snackbarStore';
+import { KeyboardAwareForm } from '../../app/ui/KeyboardAwareForm';
 import { pickImage, type PictureSource } from '../../platform/imagePicker/imagePicker';
 import { askPictureSource } from '../../platform/imagePicker/askPictureSource';
 import { keys, storage } from '../../platform/storage/storage';
@@ -206,7 +207,7 @@ export default function Profile() {
       <Loader visible={busy} />
       <Loader visible={deleting} />
       <BackHeader title="Profile" onBack={goBack} />
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={accountStyles.body}>
+      <KeyboardAwareForm contentContainerStyle={accountStyles.body}>
         <Pressable
           onPress={select_photo}
           accessibilityRole="button"
@@ -231,7 +232,7 @@ export default function Profile() {
             <Text style={styles.deleteText}>{DELETE_TITLE}</Text>
           </Pressable>
         </View>
-      </ScrollView>
+      </KeyboardAwareForm>
     </SafeAreaView>
   );
 }

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { BackHandler, Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, Image, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { post } from '../../api/client';
@@ -16,6 +16,7 @@ import { LabelledField } from '../../app/ui/LabelledField';
 import { Loader } from '../../app/ui/Loader';
 import { PrimaryButton } from '../../app/ui/PrimaryButton';
 import { showSnackbar } from '../../app/ui/snackbarStore';
+import { KeyboardAwareForm } from '../../app/ui/KeyboardAwareForm';
 import { logo_with_name } from '../../assets/img/pictures';
 import * as registerSlice from '../../store/register';
 import { EmailField, PasswordField, PhoneField } from './accountFields';
@@ -87,7 +88,7 @@ export default function Register() {
       <AppStatusBar />
       <Loader visible={sliceBusy} />
       <BackHeader title="Register" onBack={login} />
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={accountStyles.bodyFill}>
+      <KeyboardAwareForm contentContainerStyle={accountStyles.bodyFill}>
         <Image source={logo_with_name} style={styles.logo} accessibilityLabel="Halvoro" />
         <View style={accountStyles.form}>
           <LabelledField label="User Name" value={customer_name} onChangeText={setCustomerName} placeholder="John" icon="person" />
@@ -103,7 +104,7 @@ export default function Register() {
             Already have an account? <Text style={styles.strong}>LOGIN HERE</Text>
           </Text>
         </Pressable>
-      </ScrollView>
+      </KeyboardAwareForm>
     </SafeAreaView>
   );
 }

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Image, Keyboard, ScrollView, View } from 'react-native';
+import { Image, Keyboard, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { post } from '../../api/client';
@@ -13,6 +13,7 @@ import { BackHeader } from '../../app/ui/BackHeader';
 import { Loader } from '../../app/ui/Loader';
 import { PrimaryButton } from '../../app/ui/PrimaryButton';
 import { showSnackbar } from '../../app/ui/snackbarStore';
+import { KeyboardAwareForm } from '../../app/ui/KeyboardAwareForm';
 import { reset_password as resetPicture } from '../../assets/img/pictures';
 import * as resetSlice from '../../store/reset';
 import { isAccepted } from '../../store/requestSlice';
@@ -69,7 +70,7 @@ export default function Reset() {
       <AppStatusBar />
       <Loader visible={sliceBusy} />
       <BackHeader title="Reset Password" onBack={goBack} />
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={accountStyles.body}>
+      <KeyboardAwareForm contentContainerStyle={accountStyles.body}>
         <Image source={resetPicture} style={accountStyles.picture} accessibilityIgnoresInvertColors />
         <View style={accountStyles.form}>
           <PasswordField label="Enter New Password" value={password} onChangeText={setPassword} />
@@ -77,7 +78,7 @@ export default function Reset() {
           <View style={accountStyles.gap} />
           <PrimaryButton title="SUBMIT" onPress={reset_password} />
         </View>
-      </ScrollView>
+      </KeyboardAwareForm>
     </SafeAreaView>
   );
 }

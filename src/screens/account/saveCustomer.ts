@@ -2,6 +2,7 @@ import { keepSession, startSession, tokensOf } from '../../app/customerSession';
 import { resetTo } from '../../app/navigation/nav';
 import { session } from '../../app/session';
 import { showAlert } from '../../app/ui/alerts';
+import { askNotificationPermission } from '../../platform/push/notificationPermission';
 import { keys, storage } from '../../platform/storage/storage';
 import type { RequestState } from '../../store/requestSlice';
 import { isAccepted } from '../../store/requestSlice';
@@ -27,8 +28,9 @@ export function text(value: unknown, member: string): string {
 /**
  * The save step after a login or registration answer, read back from the slice. Accepted: the
  * identity goes to the persistent store one key after another, then to the session record, and
- * the history is replaced by the tab container. The tokens of the answer (when the back end
- * issues them) are kept with the session and the session begins with them. A write that fails (a member missing from the
+ * the history is replaced by the tab container, and the notification permission is asked for
+ * (Android 13 and later, once). The tokens of the answer (when the back end issues them) are kept
+ * with the session and the session begins with them. A write that fails (a member missing from the
  * answer) stops the rest silently; the keys written before it stay. Refused: the answer's
  * message is shown and nothing is written.
  */
@@ -57,4 +59,6 @@ export async function saveData(slice: RequestState<unknown>): Promise<void> {
   session.email = customer.email;
   startSession(customerId, tokens, true);
   resetTo('Home');
+  // Not waited for: whatever the customer answers, the app goes on the same way.
+  void askNotificationPermission();
 }

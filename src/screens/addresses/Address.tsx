@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
-import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useLatestRequest } from '../../api/latestRequest';
@@ -22,6 +22,7 @@ import { LabelledField } from '../../app/ui/LabelledField';
 import { Loader } from '../../app/ui/Loader';
 import { PrimaryButton } from '../../app/ui/PrimaryButton';
 import { showSnackbar } from '../../app/ui/snackbarStore';
+import { KeyboardAwareForm } from '../../app/ui/KeyboardAwareForm';
 import { pin } from '../../assets/img/pictures';
 import { getCurrentPosition, requestLocationPermission } from '../../platform/location/location';
 import { AppMap, type AppMapHandle, type MapRegion } from '../../platform/map/AppMap';
@@ -246,11 +247,11 @@ export default function Address({ navigation, route }: Props) {
               <Ionicons name="search" size={22} color={theme.theme_fg_two} />
             </Pressable>
           </View>
-          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.form}>
+          <KeyboardAwareForm contentContainerStyle={styles.form}>
             <LabelledField label="Door no / Landmark" value={door_no} onChangeText={setDoorNo} />
             <Text style={styles.label}>Address</Text>
             <Text style={styles.address}>{address}</Text>
-          </ScrollView>
+          </KeyboardAwareForm>
           <View style={styles.footer}>
             <PrimaryButton title="DONE" onPress={address_id !== 0 ? update_address : add_address} />
           </View>

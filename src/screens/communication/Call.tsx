@@ -13,7 +13,8 @@ import { WebBack } from '../pharmacy/WebBack';
 
 /**
  * An audio call between the two fixed voice identities. It draws nothing: the call is set up as
- * the screen is created, and its events are listened to while the screen is open.
+ * the screen is created, and its events are listened to while the screen is open. Closing the
+ * screen ends the call, its listeners and the client's registration.
  */
 export default function Call() {
   const [voice] = useState(createVoiceClient);
@@ -50,6 +51,7 @@ export default function Call() {
     // eslint-disable-next-line react-hooks/set-state-in-effect
     initTelephony();
     voice.connect({ To: VOICE_CALLEE });
+    return () => voice.release();
     // Created once per screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { post } from '../../api/client';
@@ -18,6 +18,7 @@ import { BackHeader } from '../../app/ui/BackHeader';
 import { Loader } from '../../app/ui/Loader';
 import { PrimaryButton } from '../../app/ui/PrimaryButton';
 import { useBackKey } from '../../app/ui/useBackKey';
+import { KeyboardAwareForm } from '../../app/ui/KeyboardAwareForm';
 import { DatePicker } from '../../platform/datePicker/DatePicker';
 import { sendPaid } from '../../platform/payment/afterPayment';
 import { checkoutOptions } from '../../platform/payment/checkoutOptions';
@@ -158,7 +159,7 @@ export default function CreateAppointment({ route }: Props) {
     <SafeAreaView style={styles.screen}>
       <AppStatusBar />
       <BackHeader title="New Appointment" onBack={handleBackButtonClick} />
-      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+      <KeyboardAwareForm contentContainerStyle={styles.form}>
         <Text style={styles.label}>Title</Text>
         <TextInput
           accessibilityLabel="Title"
@@ -191,7 +192,7 @@ export default function CreateAppointment({ route }: Props) {
           <Text style={styles.hint}>(Select your date & time)</Text>
           <Text style={styles.time}>{start_time}</Text>
         </View>
-      </ScrollView>
+      </KeyboardAwareForm>
       <View style={styles.footer}>
         <PrimaryButton title="SUBMIT" onPress={onSubmit} style={styles.submit} />
       </View>

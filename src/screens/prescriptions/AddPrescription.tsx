@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { endpointUrl, post } from '../../api/client';
@@ -17,6 +17,7 @@ import { AppStatusBar } from '../../app/ui/AppStatusBar';
 import { BackHeader } from '../../app/ui/BackHeader';
 import { Loader } from '../../app/ui/Loader';
 import { PrimaryButton } from '../../app/ui/PrimaryButton';
+import { KeyboardAwareForm } from '../../app/ui/KeyboardAwareForm';
 import { pickImage, type PictureSource } from '../../platform/imagePicker/imagePicker';
 import { askPictureSource } from '../../platform/imagePicker/askPictureSource';
 import * as createPrescriptionSlice from '../../store/create_prescription';
@@ -108,7 +109,7 @@ export default function AddPrescription() {
     <SafeAreaView style={styles.screen}>
       <AppStatusBar />
       <BackHeader title="Add Prescription" onBack={goBack} />
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
+      <KeyboardAwareForm contentContainerStyle={styles.body}>
         <View style={styles.card}>
           <Text style={styles.heading}>You can upload maximum 3 images</Text>
           <View style={styles.tiles}>
@@ -136,7 +137,7 @@ export default function AddPrescription() {
           numberOfLines={5}
           textAlignVertical="top"
         />
-      </ScrollView>
+      </KeyboardAwareForm>
       <View style={styles.footer}>
         <PrimaryButton title="ADD PRESCRIPTION" onPress={add_prescription} />
       </View>
