@@ -1,4 +1,4 @@
-import { Component, lazy, Suspense, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
+import { Component, lazy, Suspense, useState, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { font_description } from '../config';
@@ -33,10 +33,7 @@ class ChunkBoundary extends Component<{ onRetry: () => void; children: ReactNode
         <Text style={styles.text}>This screen could not be loaded.</Text>
         <PrimaryButton
           title="Retry"
-          onPress={() => {
-            this.props.onRetry();
-            this.setState({ failed: false });
-          }}
+          onPress={this.props.onRetry}
         />
       </View>
     );
@@ -44,10 +41,12 @@ class ChunkBoundary extends Component<{ onRetry: () => void; children: ReactNode
 }
 
 /**
- * Wraps a dynamic `import()` of a screen module as a screen. Until its code has arrived the
- * screen shows the busy overlay; once arrived it draws at once. A failed fetch offers a retry.
+ * Wraps a dynamic `import()` of a module's default component. Until its code has arrived the
+ * `fallback` shows; once arrived it draws at once. A failed fetch shows "Retry" in its place, and
+ * Retry (or the next time the component is drawn anew) fetches the code again: a failed fetch is
+ * never kept, neither here nor in the lazy wrapper React keeps per attempt.
  */
-export function lazyScreen(load: () => Promise<{ default: Screen }>): LazyScreen {
+export function lazyComponent(load: () => Promise<{ default: Screen }>, fallback: ReactNode): LazyScreen {
   let loaded: Screen | undefined;
   let pending: Promise<Screen> | undefined;
   const preload = (): Promise<Screen> => {
@@ -62,18 +61,25 @@ export function lazyScreen(load: () => Promise<{ default: Screen }>): LazyScreen
   };
   const makeLazy = (): LazyExoticComponent<Screen> =>
     lazy(() => (loaded ? settled({ default: loaded }) : preload().then((screen) => ({ default: screen }))));
-  let Inner = makeLazy();
 
-  function OnDemandScreen(props: object) {
+  function OnDemand(props: object) {
+    // React.lazy keeps its first outcome, a failure too: each attempt gets a wrapper of its own.
+    const [{ Inner, attempt }, setView] = useState(() => ({ Inner: makeLazy(), attempt: 0 }));
+    const retry = () => setView((view) => ({ Inner: makeLazy(), attempt: view.attempt + 1 }));
     return (
-      <ChunkBoundary onRetry={() => (Inner = makeLazy())}>
-        <Suspense fallback={<Loader visible />}>
+      <ChunkBoundary key={attempt} onRetry={retry}>
+        <Suspense fallback={fallback}>
           <Inner {...props} />
         </Suspense>
       </ChunkBoundary>
     );
   }
-  return Object.assign(OnDemandScreen, { preload });
+  return Object.assign(OnDemand, { preload });
+}
+
+/** A screen whose code arrives on first use, under the busy overlay until then. */
+export function lazyScreen(load: () => Promise<{ default: Screen }>): LazyScreen {
+  return lazyComponent(load, <Loader visible />);
 }
 
 export function isLazyScreen(screen: Screen): screen is LazyScreen {
