@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as Location from 'expo-location';
 
 import { navigationRef } from '../../app/navigation/nav';
@@ -72,9 +72,13 @@ describe('DoctorMap', () => {
 
   it('a category without sub-categories searches with sub-category 0, not one of the earlier category', async () => {
     const { backend } = await openMap();
-    fireEvent.press(screen.getByText('Dentist'));
+    // The category cards are one choice among several: radios, the chosen one checked.
+    const dentist = () => within(screen.getByLabelText('Doctor category')).getByRole('radio', { name: 'Dentist' });
+    expect(dentist()).not.toBeChecked();
+    fireEvent.press(dentist());
     await waitFor(() => expect(backend.sent('doctor_sub_category')).toHaveLength(2));
-    await waitFor(() => expect(screen.queryByRole('radio')).toBeNull());
+    expect(dentist()).toBeChecked();
+    await waitFor(() => expect(within(screen.getByLabelText('Sub-category')).queryByRole('radio')).toBeNull());
     book();
     await waitFor(() => expect(backend.sent('customer/get_nearest_doctor')).toHaveLength(1));
     expect(searches(backend)[0]).toBe(search(5, 0));

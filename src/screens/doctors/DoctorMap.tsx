@@ -173,17 +173,20 @@ export default function DoctorMap({ route }: Props) {
         <Text style={styles.heading} accessibilityRole="header">
           Find your best doctor
         </Text>
+        {/* One category is chosen at a time: a group of radio buttons, not buttons marked selected. */}
         <FlatList
           horizontal
           showsHorizontalScrollIndicator={false}
+          accessibilityRole="radiogroup"
+          aria-label="Doctor category"
           data={categories}
           keyExtractor={(c, i) => `${String(c.id)}-${i}`}
           renderItem={({ item }) => {
             const active = item.id === active_category;
             return (
               <Pressable
-                accessibilityRole="button"
-                aria-selected={active}
+                accessibilityRole="radio"
+                aria-checked={active}
                 style={styles.category}
                 onPress={() => change_active_category(item.id)}
               >
@@ -198,6 +201,8 @@ export default function DoctorMap({ route }: Props) {
         <FlatList
           horizontal
           showsHorizontalScrollIndicator={false}
+          accessibilityRole="radiogroup"
+          aria-label="Sub-category"
           data={sub_categories}
           keyExtractor={(s, i) => `${String(s.id)}-${i}`}
           contentContainerStyle={styles.chips}
