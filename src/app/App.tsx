@@ -3,13 +3,15 @@ import { StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { keepCartOnDevice } from './cartStore';
 import { useAppFonts } from './fonts';
 import { RootNavigator } from './navigation/RootNavigator';
 import { makeStore, type AppStore } from './store';
 import { Overlays } from './ui/Overlays';
 
-/** The one store of the process, made once at launch. */
+/** The one store of the process, made once at launch, with the cart kept on the device put back. */
 const store = makeStore();
+void keepCartOnDevice(store);
 
 /** The root view: the store around the navigation graph, with the app-wide overlays on top. */
 export function AppRoot({ appStore, initialState }: { appStore: AppStore; initialState?: InitialState }) {

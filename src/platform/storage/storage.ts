@@ -9,6 +9,9 @@ export const storage = {
   set(key: string, value: string): Promise<void> {
     return AsyncStorage.setItem(key, value);
   },
+  remove(key: string): Promise<void> {
+    return AsyncStorage.removeItem(key);
+  },
   /** Empties the whole store. */
   clear(): Promise<void> {
     return AsyncStorage.clear();
@@ -22,4 +25,6 @@ export const keys = {
   customer_name: 'customer_name',
   phone_number: 'phone_number',
   email: 'email',
+  /** The cart (its lines and its figures), kept until an order is placed or the customer logs out. */
+  cart: 'cart',
 } as const;

@@ -1,5 +1,8 @@
-// The browser build's permission seam (jest resolves the plain import to the Android one).
-import { requestMediaPermission } from './mediaPermissions.ts';
+// The browser build's permission seam, named by its file: jest resolves the plain import to the
+// Android one.
+import type * as Seam from './mediaPermissions';
+
+const { requestMediaPermission } = jest.requireActual<typeof Seam>('./mediaPermissions.ts');
 
 const original = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
 
