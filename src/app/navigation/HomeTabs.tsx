@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef, type ComponentProps, type ReactNode } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { font_description } from '../config';
@@ -35,6 +35,12 @@ const GLYPHS: Record<string, Glyph> = {
  * own 49 leaves the labels' font too little room, so their lower edge was cut off.
  */
 const TAB_BAR_HEIGHT = 56;
+
+/**
+ * Below this width per tab the labels no longer fit ("Prescription" was cut to "Pres…" at 200 %
+ * zoom): the bar then shows the icons alone, each still named by its label.
+ */
+const MIN_LABELLED_TAB_WIDTH = 64;
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
@@ -81,6 +87,8 @@ function useTabFocusRing() {
 /** The tab container, mounted as the stack route "Home". */
 export default function HomeTabs() {
   const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const labelled = width / TAB_NAMES.length >= MIN_LABELLED_TAB_WIDTH;
   useTabFocusRing();
   return (
     <Tab.Navigator
@@ -95,6 +103,7 @@ export default function HomeTabs() {
         tabBarStyle: { backgroundColor: theme.theme_bg_dark, height: TAB_BAR_HEIGHT + insets.bottom },
         tabBarLabelStyle: { fontFamily: font_description },
         tabBarLabel: TABS[route.name].label,
+        tabBarShowLabel: labelled,
         tabBarAccessibilityLabel: TABS[route.name].label,
         tabBarIcon: ({ color, size }) => <Ionicons name={GLYPHS[TABS[route.name].icon]} color={color} size={size} />,
       })}

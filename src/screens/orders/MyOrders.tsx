@@ -110,7 +110,7 @@ export default function MyOrders() {
         )}
         <View style={styles.middle}>
           <Text style={styles.strong}>{`Dr.${item.doctor_name ?? ''}`}</Text>
-          <Text style={styles.muted} numberOfLines={1}>
+          <Text style={styles.muted}>
             {item.title}
           </Text>
           <View style={[styles.badge, { backgroundColor: BADGE_COLOURS[badge.style] }]}>
