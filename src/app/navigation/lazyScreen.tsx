@@ -1,10 +1,9 @@
 import { Component, lazy, Suspense, useState, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { font_description } from '../config';
 import { theme } from '../theme';
 import { Loader } from '../ui/Loader';
-import { PrimaryButton } from '../ui/PrimaryButton';
+import { FailedView } from '../ui/FirstLoad';
 
 // Screens take whatever their route hands them.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -30,11 +29,7 @@ class ChunkBoundary extends Component<{ onRetry: () => void; children: ReactNode
     if (!this.state.failed) return this.props.children;
     return (
       <View style={styles.failed}>
-        <Text style={styles.text}>This screen could not be loaded.</Text>
-        <PrimaryButton
-          title="Retry"
-          onPress={this.props.onRetry}
-        />
+        <FailedView text="This screen could not be loaded." onRetry={this.props.onRetry} />
       </View>
     );
   }
@@ -87,6 +82,5 @@ export function isLazyScreen(screen: Screen): screen is LazyScreen {
 }
 
 const styles = StyleSheet.create({
-  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: theme.theme_bg_three },
-  text: { fontFamily: font_description, fontSize: 16, color: theme.theme_fg_two, marginBottom: 16, textAlign: 'center' },
+  failed: { flex: 1, backgroundColor: theme.theme_bg_three },
 });
