@@ -1,3 +1,5 @@
+// First: the settings request leaves while the rest of the start-up code is still evaluated.
+import './src/app/startEarly';
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 

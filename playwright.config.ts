@@ -4,7 +4,8 @@ import { chromiumPath } from './e2e/chromium';
 import { E2E_RUN_DIR } from './e2e/paths';
 
 // Browser journeys: the sandbox web build in Debian's Chromium, a phone-sized window, a fresh
-// sandbox (fresh seeded database) for every test.
+// sandbox (fresh seeded database) for every test. Camera and microphone are fake devices; a test
+// that calls grants them (`permissions`), and without a grant the browser refuses them.
 export default defineConfig({
   testDir: './e2e',
   testMatch: /.*\.spec\.ts$/,
@@ -22,7 +23,7 @@ export default defineConfig({
     browserName: 'chromium',
     launchOptions: {
       executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--use-fake-device-for-media-stream'],
     },
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',

@@ -99,6 +99,7 @@ test('chat: a conversation of 25 messages opens with the newest 20', async ({ pa
 });
 
 test('video: the doctor joins, the customer mutes and hangs up, and is back at the booking', async ({ page, sandbox }) => {
+  await page.context().grantPermissions(['microphone', 'camera']);
   const consultation = await acceptedConsultation(sandbox);
   await openBooking(page, sandbox, consultation);
   await button(page, 'Video').click();

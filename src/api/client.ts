@@ -24,6 +24,8 @@ export interface RequestOptions {
    * key with its first answer, so a resent request cannot act twice. The body is unchanged.
    */
   idempotencyKey?: string;
+  /** The browser sends the request even when the page is being left or reloaded. */
+  keepalive?: boolean;
 }
 
 /**
@@ -48,6 +50,7 @@ export async function requestJson<R = unknown>(
     init.body = JSON.stringify(body);
   }
   if (options.idempotencyKey) headers['Idempotency-Key'] = options.idempotencyKey;
+  if (options.keepalive) init.keepalive = true;
   // The time-out runs until the whole body is in: headers followed by a stalled body are no answer.
   const decoded = await exchange(url, init, async (response) => {
     if (sessionRefused(url, response.status)) return undefined;

@@ -34,21 +34,27 @@ let connection: Promise<Connection> | undefined;
 /**
  * The one database handle of the process, made from the deployment settings on first use, so a
  * process that never opens a live screen never connects. The SDK is loaded then too (a chunk of
- * its own on web), so the start-up bundle carries none of it. The database is read and written as
- * the customer signed in to Firebase with the session's custom token; its own rules decide what
- * they may do.
+ * its own on web), so the start-up bundle carries none of it. A failed load is not kept: the
+ * next use fetches the SDK again. The database is read and written as the customer signed in to
+ * Firebase with the session's custom token; its own rules decide what they may do.
  */
 function connect(): Promise<Connection> {
-  connection ??= import('./realtimeSdk').then(({ initializeApp, sdk, authSdk }) => {
-    const app = initializeApp(FIREBASE_CONFIG);
-    // The browser keeps the signed-in state across a reload (IndexedDB, else the page's storage);
-    // the phone in memory only. No popup or redirect sign-in: that would load Google's scripts.
-    const auth = authSdk.initializeAuth(app, {
-      persistence: [authSdk.indexedDBLocalPersistence, authSdk.browserLocalPersistence, authSdk.inMemoryPersistence],
-    });
-    if (FIREBASE_AUTH_EMULATOR_URL) authSdk.connectAuthEmulator(auth, FIREBASE_AUTH_EMULATOR_URL, { disableWarnings: true });
-    return { db: sdk.getDatabase(app), sdk, auth, authSdk };
-  });
+  connection ??= import('./realtimeSdk').then(
+    ({ initializeApp, sdk, authSdk }) => {
+      const app = initializeApp(FIREBASE_CONFIG);
+      // The browser keeps the signed-in state across a reload (IndexedDB, else the page's storage);
+      // the phone in memory only. No popup or redirect sign-in: that would load Google's scripts.
+      const auth = authSdk.initializeAuth(app, {
+        persistence: [authSdk.indexedDBLocalPersistence, authSdk.browserLocalPersistence, authSdk.inMemoryPersistence],
+      });
+      if (FIREBASE_AUTH_EMULATOR_URL) authSdk.connectAuthEmulator(auth, FIREBASE_AUTH_EMULATOR_URL, { disableWarnings: true });
+      return { db: sdk.getDatabase(app), sdk, auth, authSdk };
+    },
+    (error: unknown) => {
+      connection = undefined;
+      throw error;
+    },
+  );
   return connection;
 }
 
@@ -117,18 +123,35 @@ function refused(path: string) {
   return (error: Error) => console.warn(`Realtime listen on ${path} ended: ${errorText(error)}`);
 }
 
-/** Starts a listen once the SDK is in; ending it before then means it never starts. */
+/** How long a listen waits before it tries again to load an SDK that could not be loaded. */
+const RELOAD_PAUSES_MS = [2000, 5000, 15000];
+
+/**
+ * Starts a listen once the SDK is in; ending it before then means it never starts. When the SDK
+ * could not be loaded (the network dropped), the listen tries again after a pause, for as long as
+ * it is wanted.
+ */
 function listen(path: string, start: (connected: Connection) => Unsubscribe): Unsubscribe {
   let ended = false;
   let stop: Unsubscribe | undefined;
-  ready().then(
-    (connected) => {
-      if (!ended) stop = start(connected);
-    },
-    (error: unknown) => console.warn(`Realtime listen on ${path} could not start: ${errorText(error)}`),
-  );
+  let retry: ReturnType<typeof setTimeout> | undefined;
+  const attempt = (tries: number) => {
+    ready().then(
+      (connected) => {
+        if (!ended) stop = start(connected);
+      },
+      (error: unknown) => {
+        if (ended) return;
+        console.warn(`Realtime listen on ${path} could not start: ${errorText(error)}`);
+        const pause = RELOAD_PAUSES_MS[Math.min(tries, RELOAD_PAUSES_MS.length - 1)];
+        retry = setTimeout(() => attempt(tries + 1), pause);
+      },
+    );
+  };
+  attempt(0);
   return () => {
     ended = true;
+    clearTimeout(retry);
     stop?.();
   };
 }

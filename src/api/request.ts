@@ -8,7 +8,8 @@ export type RequestActions = RequestCreators;
 
 /**
  * The outcome of a request run through a slice. `stale` marks an answer that arrived after a
- * later request of the same kind was sent: it was dropped, and the caller should do nothing.
+ * later request of the same kind was sent, or after the screen that sent it had gone: it was
+ * dropped, and the caller should do nothing.
  */
 export type Outcome<R> = { ok: true; envelope: Envelope<R> } | { ok: false; error: unknown; stale?: boolean };
 
@@ -22,6 +23,12 @@ export interface RunOptions {
    * has since been overtaken by another is dropped without touching the store.
    */
   latest?: LatestRequest;
+  /**
+   * Whether the screen that sent the request is still there (see `useAlive`). An answer or a
+   * failure that arrives after the screen has gone is dropped like an overtaken one: no store
+   * action, no alert, no navigation of the caller's.
+   */
+  alive?: () => boolean;
 }
 
 /**
@@ -36,7 +43,8 @@ export async function runRequest<R>(
   options: RunOptions = {},
 ): Promise<Outcome<R>> {
   const ticket = options.latest?.next();
-  const overtaken = () => ticket !== undefined && options.latest !== undefined && !options.latest.isLatest(ticket);
+  const overtaken = () =>
+    (ticket !== undefined && options.latest !== undefined && !options.latest.isLatest(ticket)) || options.alive?.() === false;
   if (options.pending !== false) dispatch(actions.pending());
   let envelope: Envelope<R>;
   try {

@@ -4,15 +4,17 @@ import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { installSessionGoneHandler } from './customerSession';
+import { keepCartOnDevice } from './cartStore';
 import { useAppFonts } from './fonts';
 import { RootNavigator } from './navigation/RootNavigator';
 import { makeStore, type AppStore } from './store';
 import { KeyboardRoot } from './ui/KeyboardAwareForm';
 import { Overlays } from './ui/Overlays';
 
-/** The one store of the process, made once at launch. */
+/** The one store of the process, made once at launch, with the cart kept on the device put back. */
 const store = makeStore();
 installSessionGoneHandler();
+void keepCartOnDevice(store);
 
 /** The root view: the store around the navigation graph, with the app-wide overlays on top. */
 export function AppRoot({ appStore, initialState }: { appStore: AppStore; initialState?: InitialState }) {

@@ -4,6 +4,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FakeBackend } from '../../jest/fakeBackend';
 import { renderApp, resetProcessState, stackNames } from '../../jest/renderApp';
 import { getDeviceToken } from '../platform/push/pushToken';
+import { startSettingsEarly } from './earlySettings';
 import { session } from './session';
 
 jest.mock('../platform/push/pushToken', () => ({ getDeviceToken: jest.fn() }));
@@ -68,6 +69,42 @@ describe('start-up', () => {
     expect(backend.requests).toHaveLength(0);
     giveToken('late');
     await waitFor(() => expect(stackNames()).toEqual(['Login']));
+  });
+
+  describe('with the settings request sent as the entry module ran', () => {
+    it('the settings step waits for that answer, after the token step, and sends none of its own', async () => {
+      let giveToken: (t: string) => void = () => undefined;
+      deviceToken.mockReturnValue(new Promise((resolve) => (giveToken = resolve)));
+      const backend = settingsBackend();
+      backend.install();
+      startSettingsEarly();
+      const { store } = renderApp({ backend });
+      await waitFor(() => expect(backend.sent('app_setting')).toHaveLength(1));
+      // The answer is in, but the steps keep their order: no settings step before the token.
+      await new Promise((settled) => setTimeout(settled, 0));
+      expect(store.getState().splash.data).toBeUndefined();
+      expect(stackNames()).toEqual(['Splash']);
+      giveToken('late');
+      await waitFor(() => expect(stackNames()).toEqual(['Login']));
+      expect(session.currency).toBe('₹');
+      expect(backend.sent('app_setting')).toHaveLength(1);
+    });
+
+    it('a failed early answer is the failure of the settings step, and "Try again" sends a new request', async () => {
+      deviceToken.mockResolvedValue('t');
+      let reply: object | 'network-error' = 'network-error';
+      const backend = new FakeBackend().on('GET', 'app_setting', () => reply);
+      backend.install();
+      startSettingsEarly();
+      const { alerts } = renderApp({ backend });
+      const retry = await screen.findByText('Try again');
+      expect(alerts.map((a) => a.message)).toEqual(['Network request failed']);
+      reply = { status: 1, result: { ...settings, default_currency: '$' } };
+      fireEvent.press(retry);
+      await waitFor(() => expect(stackNames()).toEqual(['Login']));
+      expect(session.currency).toBe('$');
+      expect(backend.sent('app_setting')).toHaveLength(2);
+    });
   });
 
   it('shows the failure of the settings request and offers to try again', async () => {

@@ -1,4 +1,3 @@
-import { get } from '../api/client';
 import { runRequest } from '../api/request';
 import { errorText } from '../api/transport';
 import { offerPendingPayments } from '../platform/payment/afterPayment';
@@ -6,6 +5,7 @@ import { getDeviceToken } from '../platform/push/pushToken';
 import { keys, storage } from '../platform/storage/storage';
 import { isAccepted } from '../store/requestSlice';
 import * as splash from '../store/splash';
+import { takeEarlySettings } from './earlySettings';
 import { resetTo } from './navigation/nav';
 import { keptSession, startSession } from './customerSession';
 import { applySettings, session, type AppSettings } from './session';
@@ -40,7 +40,8 @@ export async function getToken(): Promise<void> {
 
 /** Step 2: fetch the application settings into the `splash` slice; gives them when accepted. */
 export async function settings(dispatch: AppDispatch): Promise<AppSettings | undefined> {
-  const outcome = await runRequest<AppSettings>(dispatch, splash.actions, () => get<AppSettings>('settings'), {
+  // The request itself left as the entry module ran; this step waits for that answer.
+  const outcome = await runRequest<AppSettings>(dispatch, splash.actions, takeEarlySettings, {
     errorFirst: (error) => showAlert(errorText(error)),
   });
   if (!outcome.ok) return undefined;

@@ -1,6 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import type { ComponentProps } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useRef, type ComponentProps, type ReactNode } from 'react';
+import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { font_description } from '../config';
@@ -34,14 +36,64 @@ const GLYPHS: Record<string, Glyph> = {
  */
 const TAB_BAR_HEIGHT = 56;
 
+/**
+ * Below this width per tab the labels no longer fit ("Prescription" was cut to "Pres…" at 200 %
+ * zoom): the bar then shows the icons alone, each still named by its label.
+ */
+const MIN_LABELLED_TAB_WIDTH = 64;
+
 const Tab = createBottomTabNavigator<TabParamList>();
+
+/**
+ * A tab stays mounted once visited, drawn behind the shown one. While it is not shown it leaves
+ * the Tab order and the accessibility tree: `inert` in the browser (react-native-web passes no
+ * such prop, so it is set on the element), hidden descendants on the phone.
+ */
+function HiddenWhenBlurred({ children }: { children: ReactNode }) {
+  const focused = useIsFocused();
+  const ref = useRef<View>(null);
+  useEffect(() => {
+    const node = ref.current as unknown as HTMLElement | null;
+    if (Platform.OS === 'web' && node) node.inert = !focused;
+  }, [focused]);
+  return (
+    <View
+      ref={ref}
+      style={styles.scene}
+      aria-hidden={!focused}
+      importantForAccessibility={focused ? 'auto' : 'no-hide-descendants'}
+    >
+      {children}
+    </View>
+  );
+}
+
+/**
+ * The browser's own focus ring is a thin dark blue line, lost on the bar's dark theme colour: a
+ * white ring inside the tab shows where the keyboard is.
+ */
+const TAB_FOCUS_CSS = '[role="tablist"] [role="tab"]:focus-visible { outline: 3px solid #FFFFFF; outline-offset: -4px; }';
+
+function useTabFocusRing() {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const style = document.createElement('style');
+    style.textContent = TAB_FOCUS_CSS;
+    document.head.appendChild(style);
+    return () => style.remove();
+  }, []);
+}
 
 /** The tab container, mounted as the stack route "Home". */
 export default function HomeTabs() {
   const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const labelled = width / TAB_NAMES.length >= MIN_LABELLED_TAB_WIDTH;
+  useTabFocusRing();
   return (
     <Tab.Navigator
       initialRouteName="Home"
+      screenLayout={({ children }) => <HiddenWhenBlurred>{children}</HiddenWhenBlurred>}
       // The back key closes the stack's top screen rather than switching tabs.
       backBehavior="none"
       screenOptions={({ route }) => ({
@@ -51,6 +103,7 @@ export default function HomeTabs() {
         tabBarStyle: { backgroundColor: theme.theme_bg_dark, height: TAB_BAR_HEIGHT + insets.bottom },
         tabBarLabelStyle: { fontFamily: font_description },
         tabBarLabel: TABS[route.name].label,
+        tabBarShowLabel: labelled,
         tabBarAccessibilityLabel: TABS[route.name].label,
         tabBarIcon: ({ color, size }) => <Ionicons name={GLYPHS[TABS[route.name].icon]} color={color} size={size} />,
       })}
@@ -61,3 +114,5 @@ export default function HomeTabs() {
     </Tab.Navigator>
   );
 }
+
+const styles = StyleSheet.create({ scene: { flex: 1 } });

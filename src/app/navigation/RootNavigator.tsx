@@ -2,12 +2,24 @@ import { NavigationContainer, type InitialState } from '@react-navigation/native
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Platform } from 'react-native';
 
+import { enterScreen } from '../../platform/dialog/focusPlacement';
 import Login from '../../screens/account/Login';
 import Splash from '../Splash';
 import { linking } from './linking';
 import { keepToSession, navigationRef } from './nav';
 import { STACK_ROUTES, type RootStackParamList } from './routes';
 import { laterScreens, LazyHomeTabs, prefetchWhenIdle } from './routeScreens';
+
+/** "MyBookingDetails" → "My Booking Details": the page's title for a screen that draws no heading. */
+function spokenRouteName(name: string): string {
+  return name.replace(/([a-z0-9])([A-Z])/g, '$1 $2');
+}
+
+/** After each navigation the page's title and the keyboard's focus follow the screen shown. */
+function followScreen() {
+  const route = navigationRef.getCurrentRoute();
+  if (route) enterScreen(spokenRouteName(route.name));
+}
 
 /** The screens in the start-up code; the rest arrive on demand (see routeScreens). */
 const eagerScreens = { Splash, Login };
@@ -20,8 +32,16 @@ export function RootNavigator({ initialState }: { initialState?: InitialState })
     <NavigationContainer
       ref={navigationRef}
       initialState={initialState}
-      onReady={prefetchWhenIdle}
-      onStateChange={keepToSession}
+      onReady={() => {
+        prefetchWhenIdle();
+        followScreen();
+      }}
+      onStateChange={() => {
+        keepToSession();
+        followScreen();
+      }}
+      // The title is the screen's own (see followScreen), not the route's name.
+      documentTitle={{ enabled: false }}
       // In the browser each screen has an address and the back and forward buttons move in the app.
       linking={Platform.OS === 'web' ? linking : undefined}
     >

@@ -1,10 +1,9 @@
-import { Component, lazy, Suspense, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Component, lazy, Suspense, useState, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { font_description } from '../config';
 import { theme } from '../theme';
 import { Loader } from '../ui/Loader';
-import { PrimaryButton } from '../ui/PrimaryButton';
+import { FailedView } from '../ui/FirstLoad';
 
 // Screens take whatever their route hands them.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -30,24 +29,19 @@ class ChunkBoundary extends Component<{ onRetry: () => void; children: ReactNode
     if (!this.state.failed) return this.props.children;
     return (
       <View style={styles.failed}>
-        <Text style={styles.text}>This screen could not be loaded.</Text>
-        <PrimaryButton
-          title="Retry"
-          onPress={() => {
-            this.props.onRetry();
-            this.setState({ failed: false });
-          }}
-        />
+        <FailedView text="This screen could not be loaded." onRetry={this.props.onRetry} />
       </View>
     );
   }
 }
 
 /**
- * Wraps a dynamic `import()` of a screen module as a screen. Until its code has arrived the
- * screen shows the busy overlay; once arrived it draws at once. A failed fetch offers a retry.
+ * Wraps a dynamic `import()` of a module's default component. Until its code has arrived the
+ * `fallback` shows; once arrived it draws at once. A failed fetch shows "Retry" in its place, and
+ * Retry (or the next time the component is drawn anew) fetches the code again: a failed fetch is
+ * never kept, neither here nor in the lazy wrapper React keeps per attempt.
  */
-export function lazyScreen(load: () => Promise<{ default: Screen }>): LazyScreen {
+export function lazyComponent(load: () => Promise<{ default: Screen }>, fallback: ReactNode): LazyScreen {
   let loaded: Screen | undefined;
   let pending: Promise<Screen> | undefined;
   const preload = (): Promise<Screen> => {
@@ -62,18 +56,25 @@ export function lazyScreen(load: () => Promise<{ default: Screen }>): LazyScreen
   };
   const makeLazy = (): LazyExoticComponent<Screen> =>
     lazy(() => (loaded ? settled({ default: loaded }) : preload().then((screen) => ({ default: screen }))));
-  let Inner = makeLazy();
 
-  function OnDemandScreen(props: object) {
+  function OnDemand(props: object) {
+    // React.lazy keeps its first outcome, a failure too: each attempt gets a wrapper of its own.
+    const [{ Inner, attempt }, setView] = useState(() => ({ Inner: makeLazy(), attempt: 0 }));
+    const retry = () => setView((view) => ({ Inner: makeLazy(), attempt: view.attempt + 1 }));
     return (
-      <ChunkBoundary onRetry={() => (Inner = makeLazy())}>
-        <Suspense fallback={<Loader visible />}>
+      <ChunkBoundary key={attempt} onRetry={retry}>
+        <Suspense fallback={fallback}>
           <Inner {...props} />
         </Suspense>
       </ChunkBoundary>
     );
   }
-  return Object.assign(OnDemandScreen, { preload });
+  return Object.assign(OnDemand, { preload });
+}
+
+/** A screen whose code arrives on first use, under the busy overlay until then. */
+export function lazyScreen(load: () => Promise<{ default: Screen }>): LazyScreen {
+  return lazyComponent(load, <Loader visible />);
 }
 
 export function isLazyScreen(screen: Screen): screen is LazyScreen {
@@ -81,6 +82,5 @@ export function isLazyScreen(screen: Screen): screen is LazyScreen {
 }
 
 const styles = StyleSheet.create({
-  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: theme.theme_bg_three },
-  text: { fontFamily: font_description, fontSize: 16, color: theme.theme_fg_two, marginBottom: 16, textAlign: 'center' },
+  failed: { flex: 1, backgroundColor: theme.theme_bg_three },
 });

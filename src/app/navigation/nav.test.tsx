@@ -70,7 +70,8 @@ describe('overlays', () => {
     });
     expect(stackNames()).toEqual(['Home']);
     expect(screen.getByText('Password changed')).toBeTruthy();
-    expect(screen.getByRole('alert')).toBeTruthy();
+    // The dialog element is named by its text (it has no title).
+    expect(screen.UNSAFE_getByProps({ 'aria-labelledby': screen.getByText('Password changed').props.nativeID })).toBeTruthy();
     await homeSettled();
   });
 

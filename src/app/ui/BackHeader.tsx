@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { font_title } from '../config';
 import { theme } from '../theme';
+import { wrapAnywhere } from './textWrap';
 
 /** The screen's own header: a back arrow that runs `onBack`, and the title. */
 export function BackHeader({ title, onBack, right }: { title?: string; onBack: () => void; right?: ReactNode }) {
@@ -19,7 +20,8 @@ export function BackHeader({ title, onBack, right }: { title?: string; onBack: (
         <Ionicons name="arrow-back" size={30} color={theme.theme_fg_two} />
       </Pressable>
       {title ? (
-        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+        // The title wraps rather than being cut at a large zoom or font scale.
+        <Text style={[styles.title, wrapAnywhere]} accessibilityRole="header">
           {title}
         </Text>
       ) : (

@@ -1,11 +1,13 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { font_description, font_title } from '../config';
 import { TestPaymentSheetHost } from '../../platform/payment/TestPaymentSheetHost';
 import { theme } from '../theme';
+import { DialogModal, useDialogIds } from '../../platform/dialog/DialogModal';
 import type { DialogButton, DialogRequest } from '../../platform/dialog/dialogTypes';
+import { wayOut } from '../../platform/dialog/wayOut';
 import { dialogQueue } from './dialogQueue';
 import { KeyboardAwareForm } from './KeyboardAwareForm';
 import { SNACKBAR_CLEARANCE, snackbar } from './snackbarStore';
@@ -16,12 +18,14 @@ function DialogHost() {
   const dialog = items[0];
   // The text typed into a dialog's field belongs to that dialog: the next one starts empty.
   const [typed, setTyped] = useState<{ owner?: DialogRequest; text: string }>({ text: '' });
+  const { titleId, messageId } = useDialogIds();
   if (!dialog) return null;
   const text = typed.owner === dialog ? typed.text : '';
+  const out = wayOut(dialog);
   const close = () => {
-    if (!dialog.cancelable) return;
+    if (!out) return;
     dialogQueue.shift();
-    dialog.onDismiss?.();
+    out();
   };
   const choose = (button: DialogButton) => {
     dialogQueue.shift();
@@ -29,19 +33,25 @@ function DialogHost() {
     else button.onPress?.();
   };
   return (
-    <Modal transparent visible animationType="none" onRequestClose={close}>
+    <DialogModal
+      visible
+      onRequestClose={close}
+      // Named by its title; a dialog without one is named by its message.
+      labelledBy={dialog.title ? titleId : messageId}
+      describedBy={dialog.title ? messageId : undefined}
+    >
       {/* A dialog with a field (the wallet's amount) rises above the keyboard like a form. */}
       <KeyboardAwareForm contentContainerStyle={styles.fill}>
-        <Pressable style={styles.backdrop} onPress={close} accessible={false}>
-          <Pressable
-            style={styles.dialog}
-            accessibilityRole="alert"
-            // Named by its title (its message when it has none), as a screen reader announces it.
-            accessibilityLabel={dialog.title || dialog.message}
-            onPress={() => undefined}
-          >
-            {dialog.title ? <Text style={styles.title}>{dialog.title}</Text> : null}
-            <Text style={styles.message}>{dialog.message}</Text>
+        <Pressable style={styles.backdrop} onPress={dialog.cancelable ? close : undefined} accessible={false}>
+          <Pressable style={styles.dialog} accessible={false} onPress={() => undefined}>
+            {dialog.title ? (
+              <Text nativeID={titleId} style={styles.title}>
+                {dialog.title}
+              </Text>
+            ) : null}
+            <Text nativeID={messageId} style={styles.message}>
+              {dialog.message}
+            </Text>
             {dialog.input ? (
               <TextInput
                 style={styles.input}
@@ -73,7 +83,7 @@ function DialogHost() {
           </Pressable>
         </Pressable>
       </KeyboardAwareForm>
-    </Modal>
+    </DialogModal>
   );
 }
 

@@ -1,8 +1,9 @@
 import { useState, type ChangeEvent } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { font_description, font_title } from '../../app/config';
 import { theme } from '../../app/theme';
+import { DialogModal, useDialogIds } from '../dialog/DialogModal';
 import { fromInputValue, isSelectable, toInputValue } from './dateInput';
 import type { DatePickerMode, DatePickerProps } from './types';
 
@@ -26,13 +27,20 @@ function PickerDialog({ mode, value, minimumDate, onChange, onDismiss, title }: 
   const allowed = picked !== null && isSelectable(picked, minimumDate, mode);
   const label = LABEL[mode];
   const min = minimumDate ? toInputValue(minimumDate, mode) : undefined;
+  const { titleId, messageId } = useDialogIds();
 
   return (
-    <Modal transparent visible animationType="none" onRequestClose={onDismiss}>
+    <DialogModal visible onRequestClose={onDismiss} labelledBy={title ? titleId : messageId}>
       <View style={styles.backdrop}>
-        <View style={styles.dialog} role="dialog" aria-label={title ?? label}>
-          {title ? <Text style={styles.title}>{title}</Text> : null}
-          <Text style={styles.label}>{label}</Text>
+        <View style={styles.dialog}>
+          {title ? (
+            <Text nativeID={titleId} style={styles.title}>
+              {title}
+            </Text>
+          ) : null}
+          <Text nativeID={messageId} style={styles.label}>
+            {label}
+          </Text>
           <input
             type={INPUT_TYPE[mode]}
             aria-label={label}
@@ -56,7 +64,7 @@ function PickerDialog({ mode, value, minimumDate, onChange, onDismiss, title }: 
           </View>
         </View>
       </View>
-    </Modal>
+    </DialogModal>
   );
 }
 

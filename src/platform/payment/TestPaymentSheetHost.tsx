@@ -1,8 +1,9 @@
 import { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { font_description, font_title } from '../../app/config';
 import { theme } from '../../app/theme';
+import { DialogModal, useDialogIds } from '../dialog/DialogModal';
 import { testPaymentId, testSheet } from './testSheet';
 import type { PaymentOptions } from './types';
 
@@ -15,6 +16,7 @@ function amountText(options: PaymentOptions): string {
 /** Draws the open test payment sheet above every screen; "Pay" succeeds, anything else declines. */
 export function TestPaymentSheetHost() {
   const sheet = useSyncExternalStore(testSheet.subscribe, testSheet.snapshot, testSheet.snapshot);
+  const { titleId, messageId } = useDialogIds();
   if (!sheet) return null;
   const { options } = sheet;
   const decline = () => sheet.finish({ ok: false, description: 'Payment declined' });
@@ -22,14 +24,17 @@ export function TestPaymentSheetHost() {
   const pay = () => sheet.finish({ ok: true, payment_id: testPaymentId() });
   const prefill = [options.prefill.name, options.prefill.email, options.prefill.contact].filter((v) => v);
   return (
-    <Modal transparent visible animationType="slide" onRequestClose={close}>
+    // A dialog named by its title; the amount says what it is about. Escape closes it unpaid.
+    <DialogModal visible animationType="slide" onRequestClose={close} labelledBy={titleId} describedBy={messageId}>
       <Pressable style={styles.backdrop} onPress={close} accessible={false}>
-        <Pressable style={styles.sheet} accessibilityRole="none" accessibilityViewIsModal onPress={() => undefined}>
-          <Text style={styles.title} accessibilityRole="header">
+        <Pressable style={styles.sheet} accessible={false} accessibilityViewIsModal onPress={() => undefined}>
+          <Text nativeID={titleId} style={styles.title} accessibilityRole="header">
             Test payment
           </Text>
           {options.name ? <Text style={styles.line}>{options.name}</Text> : null}
-          <Text style={styles.amount}>{amountText(options)}</Text>
+          <Text nativeID={messageId} style={styles.amount}>
+            {amountText(options)}
+          </Text>
           {prefill.map((value) => (
             <Text key={value} style={styles.line}>
               {value}
@@ -50,7 +55,7 @@ export function TestPaymentSheetHost() {
           </View>
         </Pressable>
       </Pressable>
-    </Modal>
+    </DialogModal>
   );
 }
 

@@ -20,7 +20,15 @@ export function SandboxVideoClient({ ref, ...events }: VideoClientProps) {
   useEffect(() => {
     const made = new SandboxRoom(() => latest.current);
     room.current = made;
-    return () => made.release();
+    // Leaving or reloading the page unmounts nothing: the room is left then too, so no ghost
+    // of the customer stays in it.
+    const leavePage = () => made.release();
+    const page = typeof window !== 'undefined' && typeof window.addEventListener === 'function' ? window : undefined;
+    page?.addEventListener('pagehide', leavePage);
+    return () => {
+      page?.removeEventListener('pagehide', leavePage);
+      made.release();
+    };
   }, []);
   useImperativeHandle(
     ref,

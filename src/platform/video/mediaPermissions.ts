@@ -4,18 +4,20 @@ import type { PermissionAnswer } from './types';
 export type MediaDevice = 'microphone' | 'camera';
 
 /**
- * The browser asks for the camera itself when a page first uses it; what can be known beforehand
- * is whether the customer has blocked it for this site. Only that counts as refused.
+ * Asks with the browser's own prompt: the device is opened once (and let go at once) so the
+ * browser asks the customer, or answers from what they chose before. A refused or dismissed
+ * prompt, a page that may not use the device, or no such device at all counts as refused: the
+ * call could not go ahead without it.
  */
 export async function requestMediaPermission(device: MediaDevice): Promise<PermissionAnswer> {
-  const permissions = typeof navigator !== 'undefined' ? navigator.permissions : undefined;
-  if (!permissions?.query) return 'granted';
+  const media = typeof navigator !== 'undefined' ? navigator.mediaDevices : undefined;
+  if (!media?.getUserMedia) return 'denied';
   try {
-    const state = await permissions.query({ name: device as PermissionName });
-    return state.state === 'denied' ? 'denied' : 'granted';
-  } catch (error) {
-    // A browser that cannot say (an unknown permission name) leaves it to its own prompt.
-    console.warn(`The browser cannot tell the ${device} permission: ${String(error)}`);
+    const stream = await media.getUserMedia(device === 'microphone' ? { audio: true } : { video: true });
+    stream.getTracks().forEach((track) => track.stop());
     return 'granted';
+  } catch (error) {
+    console.warn(`The ${device} was not granted: ${error instanceof Error ? error.name : String(error)}`);
+    return 'denied';
   }
 }

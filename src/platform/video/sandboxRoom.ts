@@ -150,7 +150,8 @@ const sandboxSignalling: RoomSignalling = {
     return { roomSid: String(result.roomSid ?? ''), participantSid: result.participantSid };
   },
   async leave(roomName, participantSid) {
-    await requestJson('POST', `${api_url}video_room/disconnect`, { room_name: roomName, participant_sid: participantSid });
+    // Kept alive: a page being left or reloaded still takes its participant out of the room.
+    await requestJson('POST', `${api_url}video_room/disconnect`, { room_name: roomName, participant_sid: participantSid }, { keepalive: true });
   },
   watch(roomName, onParticipants) {
     // A name that cannot be a database key has no node to follow.

@@ -16,16 +16,18 @@ export function PasswordField(props: FieldProps) {
 
 /**
  * In the browser an `<input type="email">` trims what is typed, so the address would not reach
- * the request as typed: the box stays a text input that asks for the e-mail keyboard.
+ * the request as typed. The box stays `type="text"` and asks for the e-mail keyboard through the
+ * `inputmode` attribute, set on the element itself: given as a prop, the web text input would make
+ * the box `type="email"` again, and React writes an input's type anew at every re-render.
  */
 function keepTyped(input: TextInput | null): void {
-  const element = input as unknown as { type?: string } | null;
-  if (element && element.type === 'email') element.type = 'text';
+  const element = input as unknown as { setAttribute?: (name: string, value: string) => void } | null;
+  element?.setAttribute?.('inputmode', 'email');
 }
 
 const emailHints =
   Platform.OS === 'web'
-    ? ({ inputMode: 'email', autoComplete: 'email', autoCapitalize: 'none', inputRef: keepTyped } as const)
+    ? ({ autoComplete: 'email', autoCapitalize: 'none', inputRef: keepTyped } as const)
     : ({ keyboardType: 'email-address' } as const);
 
 /** An e-mail address box; the mail icon unless the screen shows another. */

@@ -184,7 +184,8 @@ const styles = StyleSheet.create({
   picture: { width: '100%', height: 100, borderRadius: 4, backgroundColor: theme.light_grey },
   door: { fontFamily: font_title, fontSize: 14, color: theme.theme_fg_two, marginTop: 8 },
   address: { fontFamily: font_description, fontSize: 13, color: theme.grey, marginTop: 2 },
-  actions: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  // On a narrow window (a large zoom) DELETE moves to a line of its own rather than past the edge.
+  actions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: 4 },
   spacer: { flex: 1 },
   button: { minHeight: 48, minWidth: 64, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center' },
   buttonText: { fontFamily: font_title, fontSize: 14, color: theme.theme_fg, letterSpacing: 0.5 },

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -9,6 +9,7 @@ import { chatNode } from '../../api/realtimePaths';
 import { runScreenRequest } from '../../api/request';
 import { errorText } from '../../api/transport';
 import { uploadMultipart } from '../../api/upload';
+import { lazyComponent } from '../../app/navigation/lazyScreen';
 import type { RootStackParamList } from '../../app/navigation/routes';
 import { session } from '../../app/session';
 import { theme } from '../../app/theme';
@@ -19,8 +20,12 @@ import { askPictureSource } from '../../platform/imagePicker/askPictureSource';
 import { WebBack } from '../pharmacy/WebBack';
 import { customerIdentity, OPENING_MESSAGES, parse, pictureMessage, textMessage, withDelivery, type OutgoingMessage, type ShownMessage } from './chatModel';
 
-// The chat view (and the gesture and animation libraries under it) loads with the first chat.
-const ChatView = lazy(() => import('./ChatView'));
+// The chat view (and the gesture and animation libraries under it) loads with the first chat; a
+// failed download offers "Retry" in its place.
+const ChatView = lazyComponent(
+  () => import('./ChatView'),
+  <ActivityIndicator style={{ flex: 1 }} color={theme.theme_fg} accessibilityLabel="Opening the chat" />,
+);
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Chat'>;
 
@@ -38,12 +43,17 @@ export default function Chat({ navigation, route }: Props) {
   const node = chatNode(data.booking_id);
   const own = customerIdentity(session.id, session.customer_name);
 
-  const append = (message: OutgoingMessage) => {
-    if (!node) return;
-    // A refused write is not the customer's to fix; the message simply does not appear.
-    realtimeSource()
-      .push(node, message)
-      .catch((error: unknown) => console.warn(`Chat message not stored: ${errorText(error)}`));
+  /** Stores a message in the chat node; true once it is stored. */
+  const append = async (message: OutgoingMessage): Promise<boolean> => {
+    if (!node) return false;
+    try {
+      await realtimeSource().push(node, message);
+      return true;
+    } catch (error) {
+      // A refused write is not the customer's to fix; the message simply does not appear.
+      console.warn(`Chat message not stored: ${errorText(error)}`);
+      return false;
+    }
   };
 
   const chat_pusher = (message: string) => {
@@ -52,10 +62,11 @@ export default function Chat({ navigation, route }: Props) {
     );
   };
 
-  const onSend = (texts: string[]) => {
+  // The doctor is told of a message only once it is stored, so no notice announces a message
+  // that never reached the conversation. Several texts keep their order.
+  const onSend = async (texts: string[]) => {
     for (const text of texts) {
-      append(textMessage(text, own));
-      chat_pusher(text);
+      if (await append(textMessage(text, own))) chat_pusher(text);
     }
   };
 
@@ -74,7 +85,7 @@ export default function Chat({ navigation, route }: Props) {
       return;
     }
     const message = pictureMessage(outcome.envelope.answer, own);
-    if (message) append(message);
+    if (message) await append(message);
   };
 
   const pick = async (from: PictureSource) => {
@@ -121,9 +132,7 @@ export default function Chat({ navigation, route }: Props) {
     <SafeAreaView style={styles.screen}>
       <WebBack />
       <View style={styles.chat}>
-        <Suspense fallback={<ActivityIndicator style={styles.chat} color={theme.theme_fg} accessibilityLabel="Opening the chat" />}>
-          <ChatView messages={messages} own={own} onSend={onSend} actions={actions} />
-        </Suspense>
+        <ChatView messages={messages} own={own} onSend={(texts: string[]) => void onSend(texts)} actions={actions} />
       </View>
       <Loader visible={isLoding} />
     </SafeAreaView>

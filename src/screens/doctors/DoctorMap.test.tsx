@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as Location from 'expo-location';
 
 import { navigationRef } from '../../app/navigation/nav';
@@ -43,6 +43,8 @@ async function openMap(backend = mapBackend(), categories: object[] = CATEGORIES
   return view;
 }
 
+const HOME_PATH = 'customer/home';
+
 const book = () => fireEvent.press(screen.getByText('Book an appointment now'));
 const searches = (backend: FakeBackend) => backend.sent('customer/get_nearest_doctor').map((r) => r.raw);
 const search = (specialist: number, sub: number, lat = 12.9756, lng = 77.605) =>
@@ -72,9 +74,13 @@ describe('DoctorMap', () => {
 
   it('a category without sub-categories searches with sub-category 0, not one of the earlier category', async () => {
     const { backend } = await openMap();
-    fireEvent.press(screen.getByText('Dentist'));
+    // The category cards are one choice among several: radios, the chosen one checked.
+    const dentist = () => within(screen.getByLabelText('Doctor category')).getByRole('radio', { name: 'Dentist' });
+    expect(dentist()).not.toBeChecked();
+    fireEvent.press(dentist());
     await waitFor(() => expect(backend.sent('doctor_sub_category')).toHaveLength(2));
-    await waitFor(() => expect(screen.queryByRole('radio')).toBeNull());
+    expect(dentist()).toBeChecked();
+    await waitFor(() => expect(within(screen.getByLabelText('Sub-category')).queryByRole('radio')).toBeNull());
     book();
     await waitFor(() => expect(backend.sent('customer/get_nearest_doctor')).toHaveLength(1));
     expect(searches(backend)[0]).toBe(search(5, 0));
@@ -97,6 +103,29 @@ describe('DoctorMap', () => {
     await waitFor(() => expect(alerts.map((a) => a.message)).toEqual([message]));
     await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
     expect(currentRoute()).toBe('DoctorMap');
+  });
+
+  it.each([
+    ['a doctor found', { status: 1, result: { doctor_id: 7, appointment_fee: '450' } }],
+    ['a failure', 'network-error' as const],
+    ['a refusal', { status: 0, message: 'No doctors available in your area' }],
+  ])('a search answering with %s after Back does nothing: no booking form, no alert', async (_case, answer) => {
+    let answerNow: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (answerNow = resolve));
+    // The home tab under the map reloads when it is back in view; its answer is an empty one.
+    const home = mapBackend(() => held.then(() => answer) as unknown as object).on('POST', HOME_PATH, { status: 1, result: {} });
+    const { alerts, backend } = await openMap(home);
+    await waitFor(() => expect(Location.getCurrentPositionAsync).toHaveBeenCalled());
+    book();
+    await waitFor(() => expect(backend.sent('customer/get_nearest_doctor')).toHaveLength(1));
+    await act(async () => navigationRef.goBack());
+    await waitFor(() => expect(currentRoute()).toBe('Home'));
+    await act(async () => {
+      answerNow();
+      await new Promise((settled) => setTimeout(settled, 10));
+    });
+    expect(currentRoute()).toBe('Home');
+    expect(alerts).toEqual([]);
   });
 
   it('without the location permission says so and searches from 0, 0', async () => {

@@ -12,6 +12,7 @@ import { navigate } from '../../app/navigation/nav';
 import type { RootStackParamList } from '../../app/navigation/routes';
 import { theme } from '../../app/theme';
 import { showAlert } from '../../app/ui/alerts';
+import { useAlive } from '../../app/ui/useAlive';
 import { AppStatusBar } from '../../app/ui/AppStatusBar';
 import { Loader } from '../../app/ui/Loader';
 import { PrimaryButton } from '../../app/ui/PrimaryButton';
@@ -51,6 +52,8 @@ export default function DoctorMap({ route }: Props) {
   const position = useRef({ lat: 0, lng: 0 });
   const map = useRef<AppMapHandle>(null);
   const subLoads = useLatestRequest();
+  // Answers that arrive once the map is closed do nothing (no alert, no booking form).
+  const alive = useAlive();
 
   const start = () => setBusy((n) => n + 1);
   const end = () => setBusy((n) => Math.max(0, n - 1));
@@ -58,7 +61,7 @@ export default function DoctorMap({ route }: Props) {
   const get_sub_categories = async (category: number | string) => {
     start();
     // The answer (or failure) for a category chosen before the current one is dropped.
-    const outcome = await runScreenRequest(() => post('doctor_sub_category', { category_id: category }), { latest: subLoads });
+    const outcome = await runScreenRequest(() => post('doctor_sub_category', { category_id: category }), { latest: subLoads, alive });
     end();
     if (!outcome.ok) {
       if (!outcome.stale) showAlert('Something went wrong');
@@ -71,10 +74,10 @@ export default function DoctorMap({ route }: Props) {
 
   const get_clinics = async () => {
     start();
-    const outcome = await runScreenRequest(() => post('get_clinics'));
+    const outcome = await runScreenRequest(() => post('get_clinics'), { alive });
     end();
     if (outcome.ok) setClinics(listOf<Clinic>(outcome.envelope.result));
-    else showAlert('Something went wrong');
+    else if (!outcome.stale) showAlert('Something went wrong');
   };
 
   const handleBackButtonClick = useBackKey();
@@ -146,10 +149,11 @@ export default function DoctorMap({ route }: Props) {
         lat: position.current.lat,
         lng: position.current.lng,
       }),
+      { alive },
     );
     end();
     if (!answer.ok) {
-      showAlert('Something went wrong');
+      if (!answer.stale) showAlert('Something went wrong');
       return;
     }
     const outcome = searchOutcome(answer.envelope);
@@ -173,17 +177,20 @@ export default function DoctorMap({ route }: Props) {
         <Text style={styles.heading} accessibilityRole="header">
           Find your best doctor
         </Text>
+        {/* One category is chosen at a time: a group of radio buttons, not buttons marked selected. */}
         <FlatList
           horizontal
           showsHorizontalScrollIndicator={false}
+          accessibilityRole="radiogroup"
+          aria-label="Doctor category"
           data={categories}
           keyExtractor={(c, i) => `${String(c.id)}-${i}`}
           renderItem={({ item }) => {
             const active = item.id === active_category;
             return (
               <Pressable
-                accessibilityRole="button"
-                aria-selected={active}
+                accessibilityRole="radio"
+                aria-checked={active}
                 style={styles.category}
                 onPress={() => change_active_category(item.id)}
               >
@@ -198,6 +205,8 @@ export default function DoctorMap({ route }: Props) {
         <FlatList
           horizontal
           showsHorizontalScrollIndicator={false}
+          accessibilityRole="radiogroup"
+          aria-label="Sub-category"
           data={sub_categories}
           keyExtractor={(s, i) => `${String(s.id)}-${i}`}
           contentContainerStyle={styles.chips}

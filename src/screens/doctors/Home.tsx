@@ -118,9 +118,13 @@ export default function Home() {
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
       <AppStatusBar />
       <ScrollView contentContainerStyle={styles.page}>
+        {/* A strip that scrolls sideways: the keyboard can reach it, and it is named. */}
         <FlatList
           horizontal
           showsHorizontalScrollIndicator={false}
+          focusable
+          role="region"
+          aria-label="Banners"
           data={content.banners}
           keyExtractor={(b, i) => `${String(b.id ?? '')}-${i}`}
           contentContainerStyle={styles.strip}
@@ -200,8 +204,9 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   topDoctors: { width: '80%' },
   viewAll: { width: '20%', minHeight: 48, alignItems: 'flex-end', justifyContent: 'center', marginTop: 14 },
-  nearest: { flexDirection: 'row', alignItems: 'center', minHeight: 48, marginTop: 14, gap: 4 },
-  link: { fontFamily: font_title, fontSize: 13, color: theme.theme_fg },
+  // The link shrinks and wraps beside the heading rather than running past the screen's edge.
+  nearest: { flexDirection: 'row', alignItems: 'center', minHeight: 48, marginTop: 14, gap: 4, flexShrink: 1 },
+  link: { fontFamily: font_title, fontSize: 13, color: theme.theme_fg, flexShrink: 1 },
   category: {
     width: 105,
     height: 105,

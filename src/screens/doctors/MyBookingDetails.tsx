@@ -15,6 +15,7 @@ import { navigate } from '../../app/navigation/nav';
 import type { RootStackParamList } from '../../app/navigation/routes';
 import { session } from '../../app/session';
 import { theme } from '../../app/theme';
+import { wrapAnywhere } from '../../app/ui/textWrap';
 import { showAlert } from '../../app/ui/alerts';
 import { AppStatusBar } from '../../app/ui/AppStatusBar';
 import { useBackKey } from '../../app/ui/useBackKey';
@@ -89,11 +90,11 @@ export default function MyBookingDetails({ route }: Props) {
             <Ionicons name="person" size={18} color={theme.theme_fg} />
             <Text style={[styles.value, styles.grow]}>{`Dr.${data.doctor_name ?? ''}`}</Text>
             <Ionicons name="call" size={18} color={theme.theme_fg} />
-            <Text style={styles.value}>{data.phone_number}</Text>
+            <Text style={[styles.value, styles.shrink, wrapAnywhere]}>{data.phone_number}</Text>
           </View>
           <View style={styles.line}>
             <Ionicons name="mail" size={18} color={theme.theme_fg} />
-            <Text style={styles.value}>{data.email}</Text>
+            <Text style={[styles.value, styles.shrink, wrapAnywhere]}>{data.email}</Text>
           </View>
         </Card>
 
@@ -164,8 +165,10 @@ const styles = StyleSheet.create({
   portrait: { width: 90, height: 90, borderRadius: 45, borderWidth: 3, borderColor: theme.theme_bg_three },
   card: { marginHorizontal: 16, marginTop: 14, padding: 14, borderRadius: 8, borderWidth: 1, borderColor: theme.light_grey },
   cardTitle: { fontFamily: font_title, fontSize: 16, color: theme.theme_fg_two, marginBottom: 6 },
-  line: { flexDirection: 'row', alignItems: 'center', marginTop: 8, gap: 8 },
+  // At a large zoom or font scale the phone number moves under the name, and long texts wrap.
+  line: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: 8, gap: 8 },
   grow: { flex: 1 },
+  shrink: { flexShrink: 1 },
   label: { fontFamily: font_description, fontSize: 14, color: theme.grey },
   value: { fontFamily: font_title, fontSize: 14, color: theme.theme_fg_two },
   body: { fontFamily: font_description, fontSize: 14, color: theme.theme_fg_two, lineHeight: 20 },

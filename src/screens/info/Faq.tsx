@@ -1,17 +1,20 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { get } from '../../api/client';
 import { runRequest } from '../../api/request';
+import { isAccepted } from '../../store/requestSlice';
 import { font_description } from '../../app/config';
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { goBack, navigate } from '../../app/navigation/nav';
 import { theme } from '../../app/theme';
 import { AppStatusBar } from '../../app/ui/AppStatusBar';
 import { BackHeader } from '../../app/ui/BackHeader';
+import { FirstLoadView, useFirstLoad } from '../../app/ui/FirstLoad';
 import { Loader } from '../../app/ui/Loader';
+import { useAlive } from '../../app/ui/useAlive';
 import * as faqSlice from '../../store/faq';
 import { infoStyles } from './infoStyles';
 import { recordList, shownText, type FaqRecord } from './infoModel';
@@ -20,12 +23,23 @@ import { recordList, shownText, type FaqRecord } from './infoModel';
 export default function Faq() {
   const dispatch = useAppDispatch();
   const isLoding = useAppSelector((state) => state.faq.isLoding);
-  const data = recordList<FaqRecord>(useAppSelector((state) => state.faq.data));
+  const received = useAppSelector((state) => state.faq.data);
+  const data = recordList<FaqRecord>(received);
+  const alive = useAlive();
+  const first = useFirstLoad(received !== undefined);
+  const { begin, settle } = first;
+
+  // Asked for once per opening. A first load that fails says so in the page, with "Retry"; once
+  // the page has been shown, a failure leaves it as it was.
+  const load = useCallback(async () => {
+    begin();
+    const outcome = await runRequest(dispatch, faqSlice.actions, () => get('faq'), { alive });
+    if (outcome.ok || !outcome.stale) settle(outcome.ok && isAccepted(outcome.envelope.status));
+  }, [dispatch, alive, begin, settle]);
 
   useEffect(() => {
-    // Asked for once per opening; a failure leaves the list as it was, without a message.
-    runRequest(dispatch, faqSlice.actions, () => get('faq'));
-  }, [dispatch]);
+    void load();
+  }, [load]);
 
   const renderRow = ({ item }: { item: FaqRecord }) => (
     <Pressable accessibilityRole="button" style={styles.row} onPress={() => navigate('FaqDetails', { data: item })}>
@@ -38,13 +52,15 @@ export default function Faq() {
     <SafeAreaView style={infoStyles.screen}>
       <AppStatusBar />
       <BackHeader title="Faq" onBack={goBack} />
-      <FlatList
-        data={data}
-        // Two records may share a question: the position keeps their rows apart.
-        keyExtractor={(item, index) => `${shownText(item.question)}-${index}`}
-        renderItem={renderRow}
-        contentContainerStyle={infoStyles.list}
-      />
+      <FirstLoadView load={first} onRetry={() => void load()}>
+        <FlatList
+          data={data}
+          // Two records may share a question: the position keeps their rows apart.
+          keyExtractor={(item, index) => `${shownText(item.question)}-${index}`}
+          renderItem={renderRow}
+          contentContainerStyle={infoStyles.list}
+        />
+      </FirstLoadView>
       <Loader visible={isLoding} />
     </SafeAreaView>
   );

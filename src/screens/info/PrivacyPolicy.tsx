@@ -1,14 +1,17 @@
-import { useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { get } from '../../api/client';
 import { runRequest } from '../../api/request';
+import { isAccepted } from '../../store/requestSlice';
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { goBack } from '../../app/navigation/nav';
 import { AppStatusBar } from '../../app/ui/AppStatusBar';
 import { BackHeader } from '../../app/ui/BackHeader';
+import { FirstLoadView, useFirstLoad } from '../../app/ui/FirstLoad';
 import { Loader } from '../../app/ui/Loader';
+import { useAlive } from '../../app/ui/useAlive';
 import * as privacySlice from '../../store/privacy';
 import { infoStyles } from './infoStyles';
 import { recordList, shownText, type PolicySection } from './infoModel';
@@ -17,30 +20,43 @@ import { recordList, shownText, type PolicySection } from './infoModel';
 export default function PrivacyPolicy() {
   const dispatch = useAppDispatch();
   const isLoding = useAppSelector((state) => state.privacy.isLoding);
-  const data = recordList<PolicySection>(useAppSelector((state) => state.privacy.data));
+  const received = useAppSelector((state) => state.privacy.data);
+  const data = recordList<PolicySection>(received);
+  const alive = useAlive();
+  const first = useFirstLoad(received !== undefined);
+  const { begin, settle } = first;
+
+  // Asked for once per opening. A first load that fails says so in the page, with "Retry"; once
+  // the page has been shown, a failure leaves it as it was.
+  const load = useCallback(async () => {
+    begin();
+    const outcome = await runRequest(dispatch, privacySlice.actions, () => get('privacy'), { alive });
+    if (outcome.ok || !outcome.stale) settle(outcome.ok && isAccepted(outcome.envelope.status));
+  }, [dispatch, alive, begin, settle]);
 
   useEffect(() => {
-    // Asked for once per opening; a failure leaves the policy as it was, without a message.
-    runRequest(dispatch, privacySlice.actions, () => get('privacy'));
-  }, [dispatch]);
+    void load();
+  }, [load]);
 
   return (
     <SafeAreaView style={infoStyles.screen}>
       <AppStatusBar />
       <BackHeader title="Privacy Policy" onBack={goBack} />
-      <FlatList
-        data={data}
-        keyExtractor={(item, index) => `${shownText(item.title)}-${index}`}
-        renderItem={({ item }) => (
-          <View style={styles.section}>
-            <Text style={infoStyles.heading} accessibilityRole="header">
-              {shownText(item.title)}
-            </Text>
-            <Text style={infoStyles.body}>{shownText(item.description)}</Text>
-          </View>
-        )}
-        contentContainerStyle={infoStyles.list}
-      />
+      <FirstLoadView load={first} onRetry={() => void load()}>
+        <FlatList
+          data={data}
+          keyExtractor={(item, index) => `${shownText(item.title)}-${index}`}
+          renderItem={({ item }) => (
+            <View style={styles.section}>
+              <Text style={infoStyles.heading} accessibilityRole="header">
+                {shownText(item.title)}
+              </Text>
+              <Text style={infoStyles.body}>{shownText(item.description)}</Text>
+            </View>
+          )}
+          contentContainerStyle={infoStyles.list}
+        />
+      </FirstLoadView>
       <Loader visible={isLoding} />
     </SafeAreaView>
   );

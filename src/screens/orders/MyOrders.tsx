@@ -12,6 +12,7 @@ import { TransportError } from '../../api/transport';
 import { font_description, font_title, img_url } from '../../app/config';
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { navigate } from '../../app/navigation/nav';
+import { ordersTabToShow } from '../../app/orderPlaced';
 import { session } from '../../app/session';
 import { theme } from '../../app/theme';
 import { AppStatusBar } from '../../app/ui/AppStatusBar';
@@ -82,6 +83,12 @@ export default function MyOrders() {
 
   useFocusEffect(
     useCallback(() => {
+      // Opened for an order just placed: its list shows, not the appointments.
+      const asked = ordersTabToShow.snapshot();
+      if (asked) {
+        ordersTabToShow.set(undefined);
+        setTab(asked);
+      }
       my_orders();
       // A paid request the back end never answered is offered here to be finished.
       void offerPendingPayments(dispatch, () => my_orders());
@@ -103,7 +110,7 @@ export default function MyOrders() {
         )}
         <View style={styles.middle}>
           <Text style={styles.strong}>{`Dr.${item.doctor_name ?? ''}`}</Text>
-          <Text style={styles.muted} numberOfLines={1}>
+          <Text style={styles.muted}>
             {item.title}
           </Text>
           <View style={[styles.badge, { backgroundColor: BADGE_COLOURS[badge.style] }]}>
@@ -119,28 +126,30 @@ export default function MyOrders() {
   };
 
   const renderOrder = ({ item }: { item: OrderRecord }) => (
-    <Pressable
-      accessibilityRole="button"
-      // Named by its own texts only, so the "Give Rating" button inside keeps its own name.
-      accessibilityLabel={`Order Id : ${item.order_id ?? ''}, ${item.label_name ?? ''}, ${session.currency ?? ''}${item.total ?? ''}`}
-      style={styles.row}
-      onPress={() => myorders_details(item)}
-    >
-      <ProgressRing radius={30} borderWidth={3} percent={ringPercent(item.status)}>
-        <Image source={tablet} style={styles.tablet} />
-      </ProgressRing>
-      <View style={styles.middle}>
-        <Text style={styles.strong}>{`Order Id : ${item.order_id ?? ''}`}</Text>
-        <Text style={styles.muted}>{formatDateTime(item.created_at, 'DD MMM-YYYY hh:mm')}</Text>
-        <Text style={styles.label}>{item.label_name}</Text>
-        {offersRating(item) ? (
-          <Pressable accessibilityRole="button" style={styles.rate} hitSlop={8} onPress={() => update_rating(item)}>
-            <Text style={styles.rateText}>Give Rating</Text>
-          </Pressable>
-        ) : null}
-      </View>
-      <Text style={styles.strong}>{`${session.currency ?? ''}${item.total ?? ''}`}</Text>
-    </Pressable>
+    // The row opens the order; "Give Rating" is a button of its own beside it, never inside it.
+    <View style={styles.orderRow}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Order Id : ${item.order_id ?? ''}, ${item.label_name ?? ''}, ${session.currency ?? ''}${item.total ?? ''}`}
+        style={[styles.row, styles.orderMain]}
+        onPress={() => myorders_details(item)}
+      >
+        <ProgressRing radius={30} borderWidth={3} percent={ringPercent(item.status)}>
+          <Image source={tablet} style={styles.tablet} />
+        </ProgressRing>
+        <View style={styles.middle}>
+          <Text style={styles.strong}>{`Order Id : ${item.order_id ?? ''}`}</Text>
+          <Text style={styles.muted}>{formatDateTime(item.created_at, 'DD MMM-YYYY hh:mm')}</Text>
+          <Text style={styles.label}>{item.label_name}</Text>
+        </View>
+        <Text style={styles.strong}>{`${session.currency ?? ''}${item.total ?? ''}`}</Text>
+      </Pressable>
+      {offersRating(item) ? (
+        <Pressable accessibilityRole="button" style={[styles.rate, styles.rateBelow]} hitSlop={8} onPress={() => update_rating(item)}>
+          <Text style={styles.rateText}>Give Rating</Text>
+        </Pressable>
+      ) : null}
+    </View>
   );
 
   return (
@@ -203,6 +212,10 @@ const styles = StyleSheet.create({
     borderBottomColor: theme.light_grey,
     minHeight: 48,
   },
+  orderMain: { borderBottomWidth: 0 },
+  orderRow: { borderBottomWidth: StyleSheet.hairlineWidth * 2, borderBottomColor: theme.light_grey },
+  // Under the order's texts: past the ring (60) and its gap, clear of the row's lower edge.
+  rateBelow: { marginLeft: 16 + 60 + 12, marginTop: -6, marginBottom: 12 },
   thumb: { width: 60, height: 60, borderRadius: 4, backgroundColor: theme.theme_light },
   tablet: { width: 30, height: 30, resizeMode: 'contain' },
   middle: { flex: 1, marginHorizontal: 12 },

@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState } from 'react';
-import { Animated, Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Animated, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { font_description, font_title } from '../../app/config';
 import { theme } from '../../app/theme';
+import { DialogModal, useDialogIds } from '../../platform/dialog/DialogModal';
 
 /** One cancellation reason as the back end lists it. */
 export interface CancelReason {
@@ -27,6 +28,7 @@ interface Props {
 export function ReasonDialog({ visible, reasons, selected, onSelect, onClose, onOk }: Props) {
   const { width, height } = useWindowDimensions();
   const [offset] = useState(() => new Animated.Value(height));
+  const { titleId } = useDialogIds();
 
   useEffect(() => {
     if (!visible) return;
@@ -35,14 +37,14 @@ export function ReasonDialog({ visible, reasons, selected, onSelect, onClose, on
   }, [visible, height, offset]);
 
   return (
-    <Modal transparent visible={visible} animationType="none" onRequestClose={onClose}>
+    <DialogModal visible={visible} onRequestClose={onClose} labelledBy={titleId}>
       <Pressable style={styles.backdrop} onPress={onClose} accessible={false}>
         <Animated.View style={{ transform: [{ translateY: offset }], width: width * 0.9 }}>
-          <Pressable style={styles.dialog} accessibilityRole="none" onPress={() => undefined}>
-            <Text style={styles.title} accessibilityRole="header">
+          <Pressable style={styles.dialog} accessible={false} onPress={() => undefined}>
+            <Text nativeID={titleId} style={styles.title} accessibilityRole="header">
               Please select reason
             </Text>
-            <ScrollView style={styles.list} accessibilityRole="radiogroup">
+            <ScrollView style={styles.list} accessibilityRole="radiogroup" aria-labelledby={titleId}>
               {reasons.map((item) => {
                 const on = String(item.id) === String(selected);
                 return (
@@ -70,7 +72,7 @@ export function ReasonDialog({ visible, reasons, selected, onSelect, onClose, on
           </Pressable>
         </Animated.View>
       </Pressable>
-    </Modal>
+    </DialogModal>
   );
 }
 

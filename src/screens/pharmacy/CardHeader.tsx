@@ -12,7 +12,7 @@ export function CardHeader({ title }: { title: string }) {
       <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={goBack} style={styles.back}>
         <Ionicons name="chevron-back" size={26} color={theme.theme_fg_two} />
       </Pressable>
-      <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+      <Text style={styles.title} accessibilityRole="header">
         {title}
       </Text>
     </View>

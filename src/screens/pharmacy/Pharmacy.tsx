@@ -118,6 +118,7 @@ export default function Pharmacy() {
       scrollEventThrottle={32}
       // In the browser the strip takes the keyboard's focus, and the arrow keys scroll it.
       focusable
+      role="region"
       accessibilityLabel="Offers"
       {...stripKeys}
     >

@@ -10,6 +10,16 @@ const LIST_PRICE_RED = '#FF0000';
 const DISCOUNT_GREEN = '#006400';
 
 /**
+ * The prices as words, for a row's accessible name: the struck list price is said to be the
+ * earlier ("was") one, so the two amounts are not read as two prices of the same thing.
+ */
+export function priceWords(product: Product): string {
+  const currency = session.currency ?? '';
+  const unit = product.unit ?? '';
+  return `was ${currency}${product.marked_price ?? ''}/ ${unit}, ${product.discount ?? ''}% OFF, now ${currency}${product.price ?? ''} / ${unit}`;
+}
+
+/**
  * A product's prices as the back end sent them: the list price struck through with the discount
  * beside it, then the selling price per unit.
  */

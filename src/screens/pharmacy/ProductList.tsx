@@ -1,18 +1,34 @@
 import type { ReactElement } from 'react';
-import { FlatList, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { font_title } from '../../app/config';
 import { theme } from '../../app/theme';
 import { uploaded } from './images';
-import { PriceLines } from './PriceLines';
+import { PriceLines, priceWords } from './PriceLines';
 import type { Product } from './types';
 
 const PRODUCT_ROW_HEIGHT = 132;
 
+/**
+ * A row's height: fixed, so the list can be windowed, but grown with the system's font scale so
+ * that the name and the prices are not cut at Android's largest text sizes.
+ */
+function useRowHeight(): number {
+  const { fontScale } = useWindowDimensions();
+  return Math.round(PRODUCT_ROW_HEIGHT * Math.max(1, fontScale));
+}
+
 /** One product card: the picture on the left, the name and the price lines on the right. */
-function ProductCard({ product, onPress }: { product: Product; onPress: (product: Product) => void }) {
+function ProductCard({ product, height, onPress }: { product: Product; height: number; onPress: (product: Product) => void }) {
   return (
-    <Pressable accessibilityRole="button" testID="product-row" onPress={() => onPress(product)} style={styles.card}>
+    <Pressable
+      accessibilityRole="button"
+      // Named by what it shows, each price said for what it is.
+      accessibilityLabel={`${product.product_name ?? ''}, ${priceWords(product)}`}
+      testID="product-row"
+      onPress={() => onPress(product)}
+      style={[styles.card, { height: height - 12 }]}
+    >
       <Image source={uploaded(product.image)} style={styles.image} resizeMode="cover" />
       <View style={styles.body}>
         <Text style={styles.name} numberOfLines={2}>
@@ -25,9 +41,9 @@ function ProductCard({ product, onPress }: { product: Product; onPress: (product
 }
 
 const keyOf = (product: Product, index: number) => `${String(product.id)}-${index}`;
-const layoutOf = (_data: ArrayLike<Product> | null | undefined, index: number) => ({
-  length: PRODUCT_ROW_HEIGHT,
-  offset: PRODUCT_ROW_HEIGHT * index,
+const layoutOf = (height: number) => (_data: ArrayLike<Product> | null | undefined, index: number) => ({
+  length: height,
+  offset: height * index,
   index,
 });
 
@@ -46,14 +62,15 @@ export function ProductList({
   footer?: ReactElement | null;
   onOpen: (product: Product) => void;
 }) {
+  const height = useRowHeight();
   return (
     <FlatList
       data={products}
       keyExtractor={keyOf}
-      renderItem={({ item }) => <ProductCard product={item} onPress={onOpen} />}
+      renderItem={({ item }) => <ProductCard product={item} height={height} onPress={onOpen} />}
       ListHeaderComponent={header}
       ListFooterComponent={footer}
-      getItemLayout={header ? undefined : layoutOf}
+      getItemLayout={header ? undefined : layoutOf(height)}
       initialNumToRender={8}
       maxToRenderPerBatch={8}
       windowSize={7}
@@ -66,7 +83,6 @@ export function ProductList({
 const styles = StyleSheet.create({
   content: { paddingBottom: 16 },
   card: {
-    height: PRODUCT_ROW_HEIGHT - 12,
     marginHorizontal: 12,
     marginTop: 12,
     flexDirection: 'row',

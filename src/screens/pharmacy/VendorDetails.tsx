@@ -9,6 +9,7 @@ import { font_description, font_title } from '../../app/config';
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import type { RootStackParamList } from '../../app/navigation/routes';
 import { theme } from '../../app/theme';
+import { wrapAnywhere } from '../../app/ui/textWrap';
 import { showAlert } from '../../app/ui/alerts';
 import { AppStatusBar } from '../../app/ui/AppStatusBar';
 import { Loader } from '../../app/ui/Loader';
@@ -21,7 +22,7 @@ function Field({ label, value }: { label: string; value: string }) {
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>
-      <Text style={styles.value}>{value}</Text>
+      <Text style={[styles.value, wrapAnywhere]}>{value}</Text>
     </View>
   );
 }
@@ -54,7 +55,7 @@ export default function VendorDetails({ route }: NativeStackScreenProps<RootStac
         <View style={[styles.card, styles.profile]}>
           <Image source={uploaded(v.store_image)} style={styles.avatar} accessibilityLabel={text(v.store_name)} />
           <Text style={styles.storeName}>{text(v.store_name)}</Text>
-          <Text style={styles.email}>{text(v.email)}</Text>
+          <Text style={[styles.email, wrapAnywhere]}>{text(v.email)}</Text>
           <View style={styles.columns}>
             <View style={styles.column}>
               <Text style={styles.label}>Shop Status</Text>

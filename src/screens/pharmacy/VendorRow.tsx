@@ -34,10 +34,10 @@ export function VendorRow({ vendor, onOpen }: { vendor: Vendor; onOpen: (vendor:
       >
         <Image source={uploaded(vendor.store_image)} style={styles.image} resizeMode="cover" />
         <View style={styles.body}>
-          <Text style={styles.name} numberOfLines={1}>
+          <Text style={styles.name}>
             {vendor.store_name ?? ''}
           </Text>
-          <Text style={styles.address} numberOfLines={1}>
+          <Text style={styles.address}>
             {vendor.manual_address ?? ''}
           </Text>
           <View style={styles.cells}>

@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { font_title } from '../../app/config';
 import { theme } from '../../app/theme';
+import { DialogModal, useDialogIds } from '../../platform/dialog/DialogModal';
 
 /** One picture the viewer can show: where it comes from, its title and its nominal size. */
 export interface ViewerImage {
@@ -23,11 +24,18 @@ interface Props {
 /** Shows one picture over the whole screen, fitted to it, with its title and a close button. */
 export function ImageViewer({ images, imageIndex, isVisible, onClose }: Props) {
   const image = images[imageIndex];
+  const { titleId } = useDialogIds();
   return (
-    <Modal visible={isVisible && image !== undefined} animationType="fade" onRequestClose={onClose} transparent={false}>
-      <SafeAreaView style={styles.screen} role="dialog" aria-label={image?.title} aria-modal>
+    <DialogModal
+      visible={isVisible && image !== undefined}
+      animationType="fade"
+      onRequestClose={onClose}
+      transparent={false}
+      labelledBy={titleId}
+    >
+      <SafeAreaView style={styles.screen}>
         <View style={styles.bar}>
-          <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+          <Text nativeID={titleId} style={styles.title} numberOfLines={1} accessibilityRole="header">
             {image?.title}
           </Text>
           <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} style={styles.close}>
@@ -45,7 +53,7 @@ export function ImageViewer({ images, imageIndex, isVisible, onClose }: Props) {
           </View>
         ) : null}
       </SafeAreaView>
-    </Modal>
+    </DialogModal>
   );
 }
 

@@ -12,6 +12,7 @@ import type { RootStackParamList } from '../../app/navigation/routes';
 import { session } from '../../app/session';
 import { theme } from '../../app/theme';
 import { showAlert, showChoice } from '../../app/ui/alerts';
+import { useAlive, useInView } from '../../app/ui/useAlive';
 import { AppStatusBar } from '../../app/ui/AppStatusBar';
 import { BackHeader } from '../../app/ui/BackHeader';
 import { Divider } from '../../app/ui/Divider';
@@ -33,6 +34,8 @@ export default function ViewPrescription({ route }: Props) {
   const [isImageViewVisible, setImageViewVisible] = useState(false);
   // Set from the press until the answer, so a quick second press cannot send it twice.
   const rejecting = useRef(false);
+  const alive = useAlive();
+  const inView = useInView();
 
   const handleBackButtonClick = useBackKey();
 
@@ -46,10 +49,16 @@ export default function ViewPrescription({ route }: Props) {
     if (rejecting.current) return;
     rejecting.current = true;
     try {
-      const outcome = await runRequest(dispatch, viewPrescriptionSlice.actions, () => post('reject_order', { prescription_id: data.id }));
+      const outcome = await runRequest(dispatch, viewPrescriptionSlice.actions, () => post('reject_order', { prescription_id: data.id }), {
+        alive,
+      });
       if (!outcome.ok) return;
       if (isAccepted(outcome.envelope.status)) {
-        showChoice('Rejected', 'This prescription successfully rejected.', [{ text: 'OK', onPress: goBack }]);
+        // "OK" closes this screen only while it is the one in view, never another on top.
+        const close = () => {
+          if (inView()) goBack();
+        };
+        showChoice('Rejected', 'This prescription successfully rejected.', [{ text: 'OK', onPress: close }]);
       } else {
         showAlert(String(outcome.envelope.message ?? ''));
       }

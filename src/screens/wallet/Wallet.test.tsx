@@ -77,10 +77,33 @@ describe('get_wallet', () => {
     ['fails in transport', 'network-error' as Reply],
     ['is an HTTP error', { http: 500, json: {} } as Reply],
     ['carries no result', { status: 0, message: 'Customer not found' }],
-  ])('says "Something went wrong" when the answer %s and keeps the balance at 0', async (_case, reply) => {
-    const { alerts } = await openWallet(walletBackend(reply));
-    await waitFor(() => expect(alerts.map((a) => a.message)).toEqual(['Something went wrong']));
-    expect(screen.getByText('₹0')).toBeTruthy();
+  ])('a first load that %s says "Something went wrong" in the screen, shows no balance, and Retry loads it', async (_case, reply) => {
+    let answer: object | Reply = reply;
+    const backend = new FakeBackend().on('POST', 'customer/get_wallet', () => answer);
+    const { alerts } = await openWallet(backend);
+    expect(screen.getByText('Something went wrong')).toBeTruthy();
+    expect(alerts).toEqual([]);
+    expect(screen.queryByText(/^₹/)).toBeNull();
+    expect(screen.queryByText('Your balance')).toBeNull();
+
+    answer = { status: 1, result: { wallet: '380.00', wallet_histories: HISTORY } };
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('₹380.00')).toBeTruthy();
+    expect(screen.getByText('Added to wallet')).toBeTruthy();
+    expect(screen.queryByText('Something went wrong')).toBeNull();
+    expect(backend.sent('customer/get_wallet')).toHaveLength(2);
+  });
+
+  it('a reload that fails once the balance is shown keeps it and says so in an alert', async () => {
+    open.mockResolvedValue({ razorpay_payment_id: 'pay_1' });
+    let answer: object | Reply = { status: 1, result: { wallet: '380.00', wallet_histories: HISTORY } };
+    const backend = walletBackend().on('POST', 'customer/get_wallet', () => answer);
+    const { alerts } = await openWallet(backend);
+    answer = 'network-error';
+    addMoney('10');
+    await waitFor(() => expect(alerts.map((a) => a.message)).toContain('Something went wrong'));
+    expect(screen.getByText('₹380.00')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
   });
 });
 

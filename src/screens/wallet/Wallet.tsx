@@ -16,7 +16,9 @@ import { showAlert, showTextInput } from '../../app/ui/alerts';
 import { AppStatusBar } from '../../app/ui/AppStatusBar';
 import { BackHeader } from '../../app/ui/BackHeader';
 import { EmptyView } from '../../app/ui/EmptyView';
+import { FirstLoadView, useFirstLoad } from '../../app/ui/FirstLoad';
 import { Loader } from '../../app/ui/Loader';
+import { useAlive } from '../../app/ui/useAlive';
 import { wallet_icon } from '../../assets/img/pictures';
 import { no_wallet_lottie } from '../../platform/lottie/animations';
 import { sendPaid } from '../../platform/payment/afterPayment';
@@ -44,23 +46,26 @@ export default function Wallet() {
   // Whether the add-money dialog is up, so a second quick tap does not raise another.
   const isDialogVisible = useRef(false);
   const loads = useLatestRequest();
+  const alive = useAlive();
+  // No balance and no transactions are drawn until the first answer is in; a failed first load
+  // says "Something went wrong" in the screen, with "Retry".
+  const first = useFirstLoad();
 
   const get_wallet = async () => {
     setLoding(true);
-    // An overtaken load leaves the overlay and the screen to the load sent after it.
-    const outcome = await runScreenRequest(() => post('get_wallet', { id: session.id }), { latest: loads });
+    first.begin();
+    // An overtaken load leaves the overlay and the screen to the load sent after it; a load that
+    // answers once the screen is gone does nothing.
+    const outcome = await runScreenRequest(() => post('get_wallet', { id: session.id }), { latest: loads, alive });
     if (!outcome.ok && outcome.stale) return;
     setLoding(false);
-    if (!outcome.ok) {
-      showAlert('Something went wrong');
-      return;
-    }
-    setApiStatus(1);
-    const read = readWallet(outcome.envelope.result);
+    const read = outcome.ok ? readWallet(outcome.envelope.result) : undefined;
     if (!read) {
-      showAlert('Something went wrong');
+      if (!first.settle(false)) showAlert('Something went wrong');
       return;
     }
+    first.settle(true);
+    setApiStatus(1);
     setWallet(read.wallet);
     setWalletHistories(read.wallet_histories);
   };
@@ -166,15 +171,17 @@ export default function Wallet() {
     <SafeAreaView style={styles.screen}>
       <AppStatusBar />
       <BackHeader title="Wallet" onBack={handleBackButtonClick} />
-      <FlatList
-        data={wallet_histories}
-        keyExtractor={(item, index) => `${String(item.id ?? '')}-${index}`}
-        renderItem={renderTransaction}
-        ListHeaderComponent={header}
-        ListEmptyComponent={
-          api_status === 1 ? <EmptyView animation={no_wallet_lottie} text="No transactions found" style={styles.empty} /> : null
-        }
-      />
+      <FirstLoadView load={first} onRetry={() => void get_wallet()}>
+        <FlatList
+          data={wallet_histories}
+          keyExtractor={(item, index) => `${String(item.id ?? '')}-${index}`}
+          renderItem={renderTransaction}
+          ListHeaderComponent={header}
+          ListEmptyComponent={
+            api_status === 1 ? <EmptyView animation={no_wallet_lottie} text="No transactions found" style={styles.empty} /> : null
+          }
+        />
+      </FirstLoadView>
       <Loader visible={isLoding} />
     </SafeAreaView>
   );
