@@ -25,6 +25,7 @@ import {
   firstCategoryId,
   firstSubCategoryId,
   searchOutcome,
+  foundDoctorRecord,
   type Clinic,
   type DoctorCategory,
   type DoctorSubCategory,
@@ -157,7 +158,7 @@ export default function DoctorMap({ route }: Props) {
       showAlert(outcome.message);
       return;
     }
-    navigate('CreateAppointment', { id: outcome.doctor.doctor_id, price_per_conversation: outcome.doctor.appointment_fee, type: 2 });
+    navigate('CreateAppointment', { doctor: foundDoctorRecord(outcome.doctor), type: 2 });
   };
 
   const markers: MapMarker[] = useMemo(() => clinicMarkers(clinics, CALLOUT).map((m) => ({ ...m, image: pin, size: 40 })), [clinics]);
