@@ -122,9 +122,8 @@ export default function OrderDetails({ route }: Props) {
     const cancelled = shown.current;
     show({ ...cancelled, status: next.id, label_name: next.label_name });
     // Money was taken for an order paid online: the back end's answer says what became of it.
-    if (cancelled.payment_mode !== undefined && paysOnline(cancelled.payment_mode as number | string) && typeof envelope.message === 'string' && envelope.message.trim()) {
-      showAlert(envelope.message.trim());
-    }
+    const word = typeof envelope.message === 'string' ? envelope.message.trim() : '';
+    if (word && cancelled.payment_mode !== undefined && paysOnline(cancelled.payment_mode as number | string)) showAlert(word);
   };
 
   const currency = session.currency ?? '';
