@@ -176,6 +176,31 @@ describe('orders', () => {
       assert.deepEqual(rt.writes, []);
     });
 
+    test('an order paid online is refunded to the wallet once, naming the order; one paid in cash is not', async () => {
+      const refunds = (orderId: string) =>
+        sb.db
+          .prepare('SELECT amount_units, transaction_type FROM wallet_transactions WHERE customer_id = ? AND message = ?')
+          .all(customerId, `Refund for order ${orderId}`)
+          .map((row) => ({ ...(row as object) }));
+      const online = (await place({ payment_mode: 2 })).result;
+      const first = (await postJson(`${api}customer/cancel_order`, { order_id: online.id, reason_id: 1 })).json;
+      assert.equal(first.status, 1);
+      assert.equal(first.message, `Your order has been cancelled. ₹${TOTAL} has been refunded to your wallet.`);
+      const units = Math.round(Number(TOTAL) * 100);
+      assert.deepEqual(refunds(online.order_id), [{ amount_units: units, transaction_type: 1 }]);
+      // A repeated cancellation is refused and refunds nothing more.
+      const again = (await postJson(`${api}customer/cancel_order`, { order_id: online.id, reason_id: 1 })).json;
+      assert.deepEqual(again, { status: 0, message: 'This order can no longer be cancelled' });
+      assert.equal(refunds(online.order_id).length, 1);
+      const wallet = (await postJson(`${api}customer/get_wallet`, { id: customerId })).json;
+      assert.equal(wallet.result.wallet_histories[0].message, `Refund for order ${online.order_id}`);
+
+      const cash = (await place({ payment_mode: 1 })).result;
+      const cashAnswer = (await postJson(`${api}customer/cancel_order`, { order_id: cash.id })).json;
+      assert.equal(cashAnswer.message, 'Your order has been cancelled');
+      assert.deepEqual(refunds(cash.order_id), []);
+    });
+
     test('lists the reasons', async () => {
       const json = await readJson(await fetch(`${api}cancelation_reasons`));
       assert.equal(json.result[0].id, 1);

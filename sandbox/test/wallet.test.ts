@@ -63,6 +63,14 @@ describe('wallet', () => {
     assert.equal((await api('customer/get_wallet', { id: other })).result.wallet, '100013.09');
   });
 
+  test('app_setting publishes the top-up limit add_wallet enforces', async () => {
+    const settings = (await (await fetch(`${sb.url}api/app_setting`)).json()) as Json;
+    const limit = settings.result.wallet_max_topup;
+    assert.equal(limit, 100000);
+    assert.equal((await api('customer/add_wallet', { id: other, amount: String(limit + 1) })).message, 'You can add at most 100000.00 at a time');
+    assert.equal((await api('customer/add_wallet', { id: other, amount: (limit + 0.01).toFixed(2) })).status, 0);
+  });
+
   test('refuses an unknown customer', async () => {
     for (const path of ['customer/get_wallet', 'customer/add_wallet']) {
       const answer = await postJson(`${sb.url}api/${path}`, { id: 999, amount: '10' });

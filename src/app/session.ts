@@ -29,11 +29,19 @@ export interface Session {
   admin_phone?: string;
   admin_email?: string;
   admin_address?: string;
+  /** The largest single wallet top-up the back end takes (in the currency), when its settings name one. */
+  wallet_max_topup?: number;
 }
 
 export const session: Session = {};
 
-/** Copies the nine settings members into the session record. */
+/** A positive limit from the settings (number or numeric text); anything else is no limit. */
+function limitOf(value: unknown): number | undefined {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof n === 'number' && Number.isFinite(n) && n > 0 ? n : undefined;
+}
+
+/** Copies the nine settings members, and the top-up limit when there is one, into the session record. */
 export function applySettings(settings: AppSettings): void {
   session.currency = settings.default_currency;
   session.currency_short_code = settings.currency_short_code;
@@ -44,6 +52,7 @@ export function applySettings(settings: AppSettings): void {
   session.admin_phone = settings.contact_number;
   session.admin_email = settings.email;
   session.admin_address = settings.address;
+  session.wallet_max_topup = limitOf(settings.wallet_max_topup);
 }
 
 /** Empties the record; only tests use it, since the app never clears its session. */

@@ -11,6 +11,8 @@ import { customerExists } from './customers';
 import { bookingRequests } from './doctors';
 import { int, ok, refuse, text, type ApiContext, type Area } from './kit';
 import { orderRefusal } from './orderCheck';
+import { readSettings } from './settings';
+import { addTransaction, TRANSACTION, unitsText } from './wallet';
 
 /** Status ids the app gives meaning to: cancellable up to ACCEPTED, rated at DELIVERED. */
 export const ORDER_STATUS = { PLACED: 1, ACCEPTED: 2, CANCELLED: 7, DELIVERED: 8 } as const;
@@ -117,6 +119,39 @@ function findOrderByEither(db: Database, value: unknown): OrderRow | undefined {
   if (byId) return byId;
   const number = text(value);
   return number ? db.prepare<[string], OrderRow>('SELECT * FROM orders WHERE order_id = ?').get(number) : undefined;
+}
+
+/** Cash on delivery (1) and pay on pickup (3) take no money up front; every other mode was paid online. */
+function paidOnline(row: Pick<OrderRow, 'payment_mode'>): boolean {
+  return row.payment_mode !== 1 && row.payment_mode !== 3;
+}
+
+/** The wallet row that refunds an order names it, so one order is refunded once. */
+export function refundMessage(row: Pick<OrderRow, 'order_id'>): string {
+  return `Refund for order ${row.order_id}`;
+}
+
+/** An order total ("250.50", "30") in whole units of the smallest currency unit; 0 when unreadable. */
+function totalUnits(total: string): number {
+  const match = /^\s*(\d+)(?:\.(\d{0,2}))?\d*\s*$/.exec(total);
+  return match ? Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0')) : 0;
+}
+
+/**
+ * Refunds a cancelled order paid online to the customer's wallet, once: a refund row already
+ * naming the order means it was refunded. Gives the refunded units (0 when nothing was refunded).
+ */
+function refundToWallet(ctx: Pick<ApiContext, 'db' | 'now'>, row: OrderRow): number {
+  if (!paidOnline(row) || !hasTable(ctx.db, 'wallet_transactions')) return 0;
+  const units = totalUnits(row.total);
+  if (units <= 0) return 0;
+  const message = refundMessage(row);
+  const refunded = ctx.db
+    .prepare('SELECT 1 FROM wallet_transactions WHERE customer_id = ? AND message = ?')
+    .get(row.customer_id, message);
+  if (refunded) return 0;
+  addTransaction(ctx.db, row.customer_id, TRANSACTION.CREDIT, units, message, ctx.now());
+  return units;
 }
 
 /** Sets an order's status in the database and in its realtime node. */
@@ -292,9 +327,17 @@ export const orders: Area = {
         const reasonId = int(req.body.reason_id);
         const known = reasonId !== null && ctx.db.prepare('SELECT 1 FROM cancelation_reasons WHERE id = ?').get(reasonId);
         ctx.db.prepare('UPDATE orders SET cancel_reason_id = ? WHERE id = ?').run(known ? reasonId : null, row.id);
-        setStatus(ctx, row, ORDER_STATUS.CANCELLED);
+        // The cancellation and its refund are one change: both happen or neither.
+        const refunded = ctx.db.transaction(() => {
+          setStatus(ctx, row, ORDER_STATUS.CANCELLED);
+          return refundToWallet(ctx, row);
+        })();
         const label = ctx.db.prepare<[number], { label_name: string }>('SELECT label_name FROM order_statuses WHERE id = ?').get(ORDER_STATUS.CANCELLED);
-        return ok({ id: ORDER_STATUS.CANCELLED, label_name: label?.label_name ?? '' }, 'Your order has been cancelled');
+        const currency = hasTable(ctx.db, 'settings') ? String(readSettings(ctx.db).default_currency ?? '') : '';
+        const message = refunded
+          ? `Your order has been cancelled. ${currency}${unitsText(refunded)} has been refunded to your wallet.`
+          : 'Your order has been cancelled';
+        return ok({ id: ORDER_STATUS.CANCELLED, label_name: label?.label_name ?? '' }, message);
       },
     },
     {

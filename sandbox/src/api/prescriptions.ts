@@ -173,7 +173,11 @@ function orderGeneration(req: ApiRequest, ctx: ApiContext) {
     description: '',
     price: Number(item.price),
   }));
-  const address = [row.door_no, row.address].filter((part) => part.trim() !== '').join(', ');
+  // Delivered to the address the prescription was sent with; one sent before any address was
+  // chosen goes to the address the customer has chosen now.
+  const joined = (parts: string[]) => parts.filter((part) => part.trim() !== '').join(', ');
+  const chosen = hasTable(db, 'last_active_address') ? lastActiveAddress(db, customerId) : undefined;
+  const address = joined([row.door_no, row.address]) || (chosen ? joined([chosen.door_no, chosen.address]) : '');
   const placed = db.transaction(() => {
     // Claimed first, so a second request for the same prescription finds it ordered.
     const claimed = db.prepare('UPDATE prescriptions SET status = ? WHERE id = ? AND status = ?').run(PRESCRIPTION_STATUS.ORDERED, row.id, PRESCRIPTION_STATUS.PRICED);

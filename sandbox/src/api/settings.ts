@@ -4,6 +4,7 @@
  */
 import type { Database } from '../db';
 import { ok, refuse, text, type Area } from './kit';
+import { MAX_CREDIT } from './wallet';
 
 const DEFAULTS: Record<string, unknown> = {
   default_currency: '₹',
@@ -37,7 +38,9 @@ export const settings: Area = {
     const insert = db.prepare('INSERT INTO settings (key, value) VALUES (?, ?)');
     for (const [key, value] of Object.entries(DEFAULTS)) insert.run(key, JSON.stringify(value));
   },
-  routes: [{ method: 'GET', path: 'app_setting', handle: (_req, { db }) => ok(readSettings(db)) }],
+  // `wallet_max_topup` is the largest single top-up `customer/add_wallet` takes (in the
+  // currency), published so the app can refuse a larger amount before the customer pays it.
+  routes: [{ method: 'GET', path: 'app_setting', handle: (_req, { db }) => ok({ ...readSettings(db), wallet_max_topup: MAX_CREDIT }) }],
   operator: {
     // set_setting key=delivery_charge value:=60
     set_setting(req, { db }) {

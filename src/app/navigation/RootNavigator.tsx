@@ -7,7 +7,8 @@ import Login from '../../screens/account/Login';
 import Splash from '../Splash';
 import { linking } from './linking';
 import { keepToSession, navigationRef } from './nav';
-import { STACK_ROUTES, type RootStackParamList } from './routes';
+import { withRecord } from './recordRoutes';
+import { STACK_ROUTES, type RootStackParamList, type StackRoute } from './routes';
 import { laterScreens, LazyHomeTabs, prefetchWhenIdle } from './routeScreens';
 
 /** "MyBookingDetails" → "My Booking Details": the page's title for a screen that draws no heading. */
@@ -25,6 +26,11 @@ function followScreen() {
 const eagerScreens = { Splash, Login };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** Each later screen as the graph draws it: a screen that shows a record needs it (see recordRoutes). */
+const drawnScreens = Object.fromEntries(
+  Object.entries(laterScreens).map(([name, screen]) => [name, withRecord(name as StackRoute, screen)]),
+) as unknown as typeof laterScreens;
 
 /** The navigation graph: every stack route, headers hidden, opening on the splash (tests may start elsewhere). */
 export function RootNavigator({ initialState }: { initialState?: InitialState }) {
@@ -52,7 +58,7 @@ export function RootNavigator({ initialState }: { initialState?: InitialState })
           ) : name === 'Splash' || name === 'Login' ? (
             <Stack.Screen key={name} name={name} component={eagerScreens[name]} />
           ) : (
-            <Stack.Screen key={name} name={name} component={laterScreens[name]} />
+            <Stack.Screen key={name} name={name} component={drawnScreens[name]} />
           ),
         )}
       </Stack.Navigator>

@@ -1,6 +1,7 @@
 import { act, waitFor } from '@testing-library/react-native';
 import type { InitialState } from '@react-navigation/native';
 
+import { FakeBackend } from '../../../jest/fakeBackend';
 import { currentRoute, renderApp, resetProcessState, stackNames } from '../../../jest/renderApp';
 import { endSession } from '../../api/credentials';
 import { session } from '../session';
@@ -30,6 +31,27 @@ describe('linking table', () => {
     ['a screen without parameters', 'Cart', undefined],
   ])('opens %s from its own path with the parameters as they were', (_case, name, params) => {
     const path = pathFromState({ index: 1, routes: [{ name: 'Home' }, { name, params }] });
+    const state = stateFromPath(path);
+    expect(state.routes.map((r) => r.name)).toEqual(['Home', name]);
+    expect(state.routes[1].params).toEqual(params);
+  });
+
+  it('writes a record as an opaque key: no amount, e-mail or phone number reaches the address', () => {
+    const booking = { id: 4, booking_id: 'BK000004', doctor_email: 'meera@clinic.test', doctor_phone: '+91 98450 12345', total_amount: '250.50' };
+    const path = pathFromState({ index: 1, routes: [{ name: 'Home' }, { name: 'Chat', params: { data: booking } }] });
+    expect(path).toMatch(/^\/chat\?data=~[0-9a-f]{12}$/);
+    for (const secret of ['meera', '98450', '250.50', 'BK000004']) expect(decodeURIComponent(path)).not.toContain(secret);
+    // The tab that wrote it reads the record back (a reload keeps it in the tab's storage).
+    expect(stateFromPath(path).routes[1].params).toEqual({ data: booking });
+  });
+
+  it.each([
+    ['an amount beside the ids', '/create-appointment?id=3&price_per_conversation=1&type=1', 'CreateAppointment', { id: 3, type: 1 }],
+    ['a whole record typed in', '/view-prescription?data={"id":5,"total":"1","status":9}', 'ViewPrescription', {}],
+    ['a prescription total', '/payment?from="prescription"&prescription_id=12&prescription_total=1', 'Payment', { from: 'prescription', prescription_id: 12 }],
+    ['a key this tab never made', '/order-details?data=~0123456789ab', 'OrderDetails', {}],
+    ['an id given as a record', '/vendor-details?id={"id":3}', 'VendorDetails', {}],
+  ])('takes only ids from a URL with %s', (_case, path, name, params) => {
     const state = stateFromPath(path);
     expect(state.routes.map((r) => r.name)).toEqual(['Home', name]);
     expect(state.routes[1].params).toEqual(params);
@@ -72,6 +94,24 @@ describe('linking table', () => {
     await waitFor(() => expect(currentRoute()).toBe('Faq'));
     act(() => goBack());
     await waitFor(() => expect(currentRoute()).toBe('Home'));
+  });
+
+  it.each([
+    ['an order', '/order-details?data={"id":3,"total":"1"}', 'MyOrders'],
+    ['a prescription', '/view-prescription?data=~0123456789ab', 'Prescription'],
+    ['a booking form', '/create-appointment?id=3&price_per_conversation=1&type=1', 'Home'],
+    ['an answer of the help pages', '/faq-details', 'Faq'],
+  ])('opens the parent screen for %s whose record this tab does not hold', async (_case, path, parent) => {
+    const backend = new FakeBackend()
+      .on('POST', 'customer/bookings', { status: 1, result: { orders: [], booking_requests: [] } })
+      .on('POST', 'prescription_list', { status: 1, result: [] })
+      .on('POST', 'customer/home', { status: 1, result: {} })
+      .on('GET', 'customer/faq', { status: 1, result: [] });
+    renderApp({ stack: [{ name: 'Login' }], backend });
+    await waitFor(() => expect(stackNames()).toEqual(['Login']));
+    act(() => navigationRef.reset(stateFromPath(path) as InitialState));
+    await waitFor(() => expect(currentRoute()).toBe(parent));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
   });
 });
 

@@ -8,6 +8,7 @@ import {
 
 import { sessionEnded } from '../../api/credentials';
 import { session } from '../session';
+import { HELD_PREFIX, heldRecord, holdRecord } from './heldRecords';
 import { STACK_ROUTES, TAB_NAMES, type RootStackParamList, type StackRoute } from './routes';
 
 type State = PartialState<NavigationState> | NavigationState;
@@ -35,16 +36,35 @@ export const linkingConfig = {
 };
 
 /**
- * Parameters travel in the query as JSON, so numbers stay numbers and the records screens are
- * opened with (a product, an order) come back whole after a reload.
+ * The parameters a URL may carry as they are: ids, kinds and the few words screens are opened
+ * with. Everything else a screen is opened with (a product, an order, a doctor) is a record,
+ * which travels as the key this tab holds it under (heldRecords); amounts, e-mails and phone
+ * numbers never travel at all. A URL is outside input: whatever else it names is dropped.
  */
-function mapParams(state: State, map: (value: unknown) => unknown): State {
+export const URL_PARAMS: ReadonlySet<string> = new Set([
+  'id',
+  'sub_id',
+  'type',
+  'vendor_id',
+  'booking_id',
+  'prescription_id',
+  'from',
+  'category_name',
+]);
+
+const DROP = Symbol('drop');
+
+function mapParams(state: State, map: (name: string, value: unknown) => unknown): State {
   return {
     ...state,
     routes: state.routes.map((route) => ({
       ...route,
       params: route.params
-        ? Object.fromEntries(Object.entries(route.params).map(([k, v]) => [k, k === 'screen' || k === 'params' ? v : map(v)]))
+        ? Object.fromEntries(
+            Object.entries(route.params)
+              .map(([k, v]) => [k, k === 'screen' || k === 'params' ? v : map(k, v)])
+              .filter(([, v]) => v !== DROP),
+          )
         : undefined,
       state: route.state ? mapParams(route.state, map) : undefined,
     })),
@@ -61,6 +81,24 @@ function decode(value: unknown): unknown {
   }
 }
 
+function isPlain(value: unknown): value is string | number | boolean {
+  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) || typeof value === 'boolean';
+}
+
+/** A parameter as the URL writes it: a record as its held key, an id as JSON, anything else not at all. */
+function toUrl(name: string, value: unknown): unknown {
+  if (value !== null && typeof value === 'object') return `${HELD_PREFIX}${holdRecord(value)}`;
+  return URL_PARAMS.has(name) && isPlain(value) ? JSON.stringify(value) : DROP;
+}
+
+/** A parameter read from a URL: a held key gives this tab's record, an id its value; nothing else is taken. */
+function fromUrl(name: string, value: unknown): unknown {
+  if (typeof value === 'string' && value.startsWith(HELD_PREFIX)) return heldRecord(value.slice(HELD_PREFIX.length)) ?? DROP;
+  if (!URL_PARAMS.has(name)) return DROP;
+  const decoded = decode(value);
+  return isPlain(decoded) ? decoded : DROP;
+}
+
 const firstTab: State = { routes: [{ name: 'Home', state: { routes: [{ name: TAB_NAMES[0] }] } }] };
 
 /**
@@ -73,16 +111,16 @@ export function stateFromPath(path: string, config?: Config): State {
   if (!parsed || !top || !(STACK_ROUTES as readonly string[]).includes(top.name)) return firstTab;
   if (top.name === 'Home') {
     const tab = top.state?.routes[0]?.name;
-    return tab && (TAB_NAMES as readonly string[]).includes(tab) ? parsed : firstTab;
+    return tab && (TAB_NAMES as readonly string[]).includes(tab) ? mapParams(parsed, fromUrl) : firstTab;
   }
-  const decoded = mapParams(parsed, decode);
+  const decoded = mapParams(parsed, fromUrl);
   const screen = decoded.routes[decoded.routes.length - 1];
   if (BEFORE_LOGIN.includes(screen.name as StackRoute)) return { routes: [screen] } as State;
   return { index: 1, routes: [firstTab.routes[0], screen] } as State;
 }
 
 export function pathFromState(state: State, config?: Parameters<typeof defaultPathFromState>[1]): string {
-  return defaultPathFromState(mapParams(state, (v) => JSON.stringify(v)) as NavigationState, config ?? linkingConfig);
+  return defaultPathFromState(mapParams(state, toUrl) as NavigationState, config ?? linkingConfig);
 }
 
 const loginOnly: State = { routes: [{ name: 'Login' }] };

@@ -99,6 +99,7 @@ async function deliver<R>(
   record: PendingPayment,
   onBusy?: (busy: boolean) => void,
   fromScreen = true,
+  stayOnLater = false,
 ): Promise<Delivered<R>> {
   for (;;) {
     onBusy?.(true);
@@ -120,7 +121,7 @@ async function deliver<R>(
       return { done: false, refusalClosed };
     }
     if ((await askRetryOrLater(record)) === 'later') {
-      if (fromScreen) {
+      if (fromScreen && !stayOnLater) {
         // The orders tab opens now; it must not ask again about what was just put off.
         snoozed = true;
         navigate('MyOrders');
@@ -139,7 +140,11 @@ export async function sendPaid<R>(
   dispatch: Dispatch<Action>,
   actions: RequestActions,
   request: PaidRequest,
-  options: { onBusy?: (busy: boolean) => void } = {},
+  options: {
+    onBusy?: (busy: boolean) => void;
+    /** "Later" leaves the customer on the calling screen, which offers the request itself. */
+    stayOnLater?: boolean;
+  } = {},
 ): Promise<PaidOutcome<R>> {
   const record: PendingPayment = {
     kind: request.kind,
@@ -153,7 +158,22 @@ export async function sendPaid<R>(
     stored: Date.now(),
   };
   await keepPending(record).catch(reportStorageFailure);
-  const outcome = await deliver<R>(dispatch, actions, record, options.onBusy, true);
+  const outcome = await deliver<R>(dispatch, actions, record, options.onBusy, true, options.stayOnLater);
+  return outcome.done ? outcome : { done: false };
+}
+
+/**
+ * Sends a stored paid request again from the screen that offers it ("Finish"), with its own key,
+ * so the back end acts on it once; "Later" on a failure leaves the customer where they are.
+ */
+export async function finishPaid<R>(
+  dispatch: Dispatch<Action>,
+  actions: RequestActions,
+  record: PendingPayment,
+  options: { onBusy?: (busy: boolean) => void } = {},
+): Promise<PaidOutcome<R>> {
+  const outcome = await deliver<R>(dispatch, actions, record, options.onBusy, true, true);
+  if (!outcome.done) await outcome.refusalClosed;
   return outcome.done ? outcome : { done: false };
 }
 

@@ -108,15 +108,44 @@ describe('VideoCall', () => {
     expect(screen.queryByLabelText('Hang up')).toBeNull();
   });
 
-  it('stays empty and silent when the token request fails', async () => {
+  it('says a failed token request in words with "Retry", which asks again and joins', async () => {
     jest.spyOn(console, 'warn').mockImplementationOnce(() => undefined);
-    const backend = videoBackend('network-error');
+    let n = 0;
+    const backend = videoBackend(() => {
+      n += 1;
+      return n === 1 ? 'network-error' : { status: 1, message: 'ok', result: 'video-token' };
+    });
     const { alerts } = await openCall(BOOKING.booking_id, backend);
-    await waitFor(() => expect(backend.requests).toHaveLength(1));
-    await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+    expect(await screen.findByText('The video call could not be started. Please check your connection and try again.')).toBeTruthy();
     expect(twilio.connect).not.toHaveBeenCalled();
     expect(screen.queryByLabelText('Hang up')).toBeNull();
     expect(alerts).toHaveLength(0);
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(twilio.connect).toHaveBeenCalledTimes(1));
+    expect(twilio.connect.mock.calls[0][0].accessToken).toBe('video-token');
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+  });
+
+  it.each([
+    [{ status: 0, message: 'Booking not found', result: '' }, 'Booking not found'],
+    [{ status: '0', message: 'This consultation has not been accepted yet', result: 'stale-token' }, 'This consultation has not been accepted yet'],
+  ])('a refused token answer %p shows its message and joins no room', async (token, message) => {
+    const { backend } = await openCall(BOOKING.booking_id, videoBackend(token));
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(backend.requests).toHaveLength(1);
+    expect(twilio.connect).not.toHaveBeenCalled();
+    expect(screen.queryByLabelText('Hang up')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+  });
+
+  it('says it waits for the doctor until their video comes, and says when the doctor has left', async () => {
+    await openConnected();
+    expect(screen.getByText('Waiting for the doctor to join the call.')).toBeTruthy();
+    act(() => room().onParticipantAddedVideoTrack?.(track('PA1', 'MT1')));
+    expect(screen.queryByText('Waiting for the doctor to join the call.')).toBeNull();
+    act(() => room().onParticipantRemovedVideoTrack?.(track('PA1', 'MT1')));
+    expect(screen.getByText('The doctor has left the call.')).toBeTruthy();
+    expect(screen.getByLabelText('Hang up')).toBeTruthy();
   });
 
   it('shows "ERROR: 2" when the room fails to connect and stays open without controls', async () => {

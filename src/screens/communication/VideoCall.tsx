@@ -1,21 +1,34 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { get } from '../../api/client';
 import { runScreenRequest } from '../../api/request';
 import { errorText } from '../../api/transport';
 import type { RootStackParamList } from '../../app/navigation/routes';
+import { font_description, font_title } from '../../app/config';
 import { theme } from '../../app/theme';
 import { showAlert } from '../../app/ui/alerts';
 import { Loader } from '../../app/ui/Loader';
+import { PrimaryButton } from '../../app/ui/PrimaryButton';
 import { useBackKey } from '../../app/ui/useBackKey';
 import { requestMediaPermission } from '../../platform/video/mediaPermissions';
 import type { PermissionAnswer } from '../../platform/video/types';
 import { LocalPreview, ParticipantView, VideoClient, type VideoClientHandle, type VideoTrackEvent } from '../../platform/video/Video';
 import { WebBack } from '../pharmacy/WebBack';
-import { callReducer, initialCall, isCallLayerShown, micIcon, permissionsGranted, roomName, shownTracks } from './videoModel';
+import {
+  callReducer,
+  doctorPresenceText,
+  initialCall,
+  isCallLayerShown,
+  micIcon,
+  permissionsGranted,
+  roomName,
+  shownTracks,
+  TOKEN_FAILED,
+  tokenOutcome,
+} from './videoModel';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'VideoCall'>;
 
@@ -32,20 +45,30 @@ export default function VideoCall({ navigation, route }: Props) {
   const closed = useRef(false);
   const screenSize = useWindowDimensions();
 
+  // The words shown instead of the call when no room can be joined, and whether "Retry" is offered.
+  const [notice, setNotice] = useState<{ text: string; retry: boolean } | undefined>(undefined);
+
   const getAccessTokenFromServer = async () => {
+    setNotice(undefined);
     setLoading(true);
     const outcome = await runScreenRequest(() => get<string>('get_access_token_for_video', booking_id));
     setLoading(false);
+    if (closed.current) return;
     if (!outcome.ok) {
-      // Nothing is said: the screen stays empty and the back key leaves it.
       console.warn(`Video token request failed: ${errorText(outcome.error)}`);
+      setNotice({ text: TOKEN_FAILED, retry: true });
       return;
     }
-    const result: unknown = outcome.envelope.result;
+    const answer = tokenOutcome(outcome.envelope);
+    if ('message' in answer) {
+      // Refused (no such booking, not accepted, …): said in the back end's words; no room is joined.
+      setNotice({ text: answer.message, retry: answer.retry });
+      return;
+    }
     dispatch({ type: 'join' });
     client.current?.connect({
       roomName: booking_id,
-      accessToken: typeof result === 'string' ? result : '',
+      accessToken: answer.token,
       enableAudio: true,
       enableVideo: true,
       enableRemoteAudio: true,
@@ -116,6 +139,7 @@ export default function VideoCall({ navigation, route }: Props) {
   const _onFlipButtonPress = () => client.current?.flipCamera();
 
   const full = { width: screenSize.width, height: screenSize.height };
+  const presence = doctorPresenceText(call);
 
   return (
     <View style={styles.screen}>
@@ -144,6 +168,19 @@ export default function VideoCall({ navigation, route }: Props) {
             </Pressable>
           </View>
           <LocalPreview style={styles.preview} />
+          {presence ? (
+            <Text accessibilityLiveRegion="polite" style={styles.presence}>
+              {presence}
+            </Text>
+          ) : null}
+        </View>
+      ) : null}
+      {notice ? (
+        <View style={styles.notice}>
+          <Text accessibilityRole="alert" style={styles.noticeText}>
+            {notice.text}
+          </Text>
+          {notice.retry ? <PrimaryButton title="Retry" onPress={getAccessTokenFromServer} style={styles.retry} /> : null}
         </View>
       ) : null}
       <VideoClient
@@ -180,6 +217,22 @@ const styles = StyleSheet.create({
   small: { width: 50, height: 50, borderRadius: 25, backgroundColor: theme.grey },
   hangUp: { width: 70, height: 70, borderRadius: 35, backgroundColor: theme.red },
   preview: { position: 'absolute', width: 130, height: 200, right: 10, bottom: 100 },
+  presence: {
+    position: 'absolute',
+    top: 72,
+    left: 16,
+    right: 16,
+    textAlign: 'center',
+    fontFamily: font_title,
+    fontSize: 16,
+    color: theme.theme_fg_three,
+    backgroundColor: 'rgba(0,0,0,0.55)',
+    borderRadius: 8,
+    padding: 12,
+  },
+  notice: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  noticeText: { fontFamily: font_description, fontSize: 16, color: theme.theme_fg_two, textAlign: 'center' },
+  retry: { marginTop: 16, minWidth: 160, minHeight: 48 },
   // Light behind the arrow, so it stays visible over the doctor's video.
   back: { position: 'absolute', top: 8, left: 8, borderRadius: 24, backgroundColor: theme.theme_light },
 });

@@ -13,6 +13,8 @@ export type TrackMap = ReadonlyMap<string, TrackEntry>;
 export interface CallState {
   status: CallStatus;
   videoTracks: TrackMap;
+  /** Whether a remote video has been shown in this call: no video then means the doctor left. */
+  sawRemote?: boolean;
 }
 
 /** What moves the call on: the join request and the room's events. */
@@ -45,7 +47,7 @@ export function callReducer(state: CallState, event: CallEvent): CallState {
       if (state.status === 'disconnected') return state;
       const next = new Map(state.videoTracks);
       next.set(event.trackSid, { participantSid: event.participantSid, videoTrackSid: event.trackSid });
-      return { ...state, videoTracks: next };
+      return { ...state, videoTracks: next, sawRemote: true };
     }
     case 'trackRemoved': {
       if (!state.videoTracks.has(event.trackSid)) return state;
@@ -59,6 +61,32 @@ export function callReducer(state: CallState, event: CallEvent): CallState {
 /** The remote views to draw: only while connected, one per track in insertion order. */
 export function shownTracks(state: CallState): TrackEntry[] {
   return state.status === 'connected' ? [...state.videoTracks.values()] : [];
+}
+
+/** Said while the call is on and the doctor's video is not there yet. */
+export const WAITING_FOR_DOCTOR = 'Waiting for the doctor to join the call.';
+/** Said while the call is on after the doctor's video went. */
+export const DOCTOR_LEFT = 'The doctor has left the call.';
+
+/** What the screen says about the doctor while the call is on without their video; undefined otherwise. */
+export function doctorPresenceText(state: CallState): string | undefined {
+  if (state.status !== 'connected' || state.videoTracks.size > 0) return undefined;
+  return state.sawRemote ? DOCTOR_LEFT : WAITING_FOR_DOCTOR;
+}
+
+/** Said when the token request got no answer; the screen offers "Retry". */
+export const TOKEN_FAILED = 'The video call could not be started. Please check your connection and try again.';
+
+/**
+ * What a token answer means: the token to join with, or the words to show instead. A refusal
+ * (`status` other than 1) is said in the back end's words and joins no room.
+ */
+export function tokenOutcome(envelope: { status?: unknown; message?: unknown; result?: unknown }): { token: string } | { message: string; retry: boolean } {
+  const message = typeof envelope.message === 'string' && envelope.message.trim() ? envelope.message.trim() : '';
+  if (String(envelope.status) !== '1') return { message: message || 'The video call could not be started.', retry: false };
+  const token = envelope.result;
+  if (typeof token !== 'string' || token === '') return { message: TOKEN_FAILED, retry: true };
+  return { token };
 }
 
 /** Whether the call layer (views, buttons, preview) is up. */

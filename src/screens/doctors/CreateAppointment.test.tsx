@@ -6,6 +6,7 @@ import { PAID_NOT_SENT_TITLE, PAID_REFUSED_TITLE } from '../../platform/payment/
 import { openSheet as open, sheetOptions, signInPayingCustomer } from '../../platform/payment/paymentTestKit';
 import { FakeBackend, type Reply } from '../../../jest/fakeBackend';
 import { currentRoute, pressAlertButton, renderApp, resetProcessState } from '../../../jest/renderApp';
+import { doctorRecord } from './doctorsTestKit';
 
 // The platform picker is a native dialog: this stand-in offers two moments and keeps the props
 // it was opened with.
@@ -50,7 +51,11 @@ function bookingBackend(answers: { timing?: Answer; booking?: Answer } = {}) {
     .on('POST', 'customer/bookings', { status: 1, result: { orders: [], booking_requests: [] } });
 }
 
-const FORM = { id: 3, price_per_conversation: '300', type: 1 };
+const FORM = { doctor: doctorRecord(), type: 1 };
+
+/** The doctor record with one direct-appointment fee. */
+const directAt = (fee: number | string) =>
+  doctorRecord({ booking_settings: { online_booking_status: 0, direct_appointment_status: 1, direct_appointment_fee: fee } });
 
 function openForm(backend = bookingBackend(), params: Record<string, unknown> = FORM) {
   return renderApp({ stack: [{ name: 'Home' }, { name: 'CreateAppointment', params }], backend });
@@ -92,12 +97,19 @@ describe('CreateAppointment', () => {
     expect(backend.requests).toHaveLength(0);
   });
 
-  it('shows the picked time in the booking form, nothing earlier than now being offered', async () => {
+  it('shows the doctor, the kind and the fee, and offers nothing sooner than 15 minutes from now', async () => {
     const before = Date.now();
     openForm();
+    expect(screen.getByText('Dr.Meera Nair')).toBeTruthy();
+    expect(screen.getByText('Online consultation')).toBeTruthy();
+    expect(screen.getByText('Fee: ₹300')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Choose booking time' }));
     expect(mockPicker.props?.mode).toBe('datetime');
-    expect(mockPicker.props?.minimumDate?.getTime()).toBeGreaterThanOrEqual(before - 1000);
+    const earliest = mockPicker.props?.minimumDate?.getTime() ?? 0;
+    expect(earliest).toBeGreaterThanOrEqual(before + 15 * 60_000);
+    expect(earliest).toBeLessThanOrEqual(Date.now() + 16 * 60_000);
+    // It opens at the earliest time allowed, not at "now", which would be refused.
+    expect(mockPicker.props?.value.getTime()).toBe(earliest);
     fireEvent.press(screen.getByText('Pick 9 January 00:05'));
     expect(screen.getByText('9-01-2027 12:05 AM')).toBeTruthy();
     // Closing the picker keeps the earlier choice.
@@ -105,6 +117,33 @@ describe('CreateAppointment', () => {
     fireEvent.press(screen.getByText('Close picker'));
     expect(screen.getByText('9-01-2027 12:05 AM')).toBeTruthy();
     expect(screen.queryByText('Close picker')).toBeNull();
+  });
+
+  it('refuses a time less than 15 minutes ahead before any check or payment', async () => {
+    jest.useFakeTimers({ now: new Date(2027, 0, 9, 9, 50), doNotFake: ['setTimeout', 'setInterval', 'setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      const backend = bookingBackend();
+      const { alerts } = openForm(backend);
+      fill();
+      submit();
+      await waitFor(() => expect(alerts.map((a) => a.message)).toEqual(['Please choose a time at least 15 minutes from now']));
+      expect(backend.sent('customer/check_available_timing')).toHaveLength(0);
+      expect(open).not.toHaveBeenCalled();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['no doctor record (a typed address)', { id: 3, price_per_conversation: '1', type: 1 }],
+    ['a kind the doctor does not offer', { doctor: directAt('450.50'), type: 1 }],
+  ])('with %s goes back to the doctors without offering to pay', async (_case, params) => {
+    const backend = bookingBackend();
+    openForm(backend, params);
+    await waitFor(() => expect(currentRoute()).toBe('Home'));
+    expect(open).not.toHaveBeenCalled();
+    expect(backend.sent('customer/check_available_timing')).toHaveLength(0);
+    expect(backend.sent('customer/create_booking')).toHaveLength(0);
   });
 
   it('checks the time, takes the fee, books, then "Success" and its "OK" open the orders tab', async () => {
@@ -148,7 +187,7 @@ describe('CreateAppointment', () => {
     [1.15, 115],
     ['450.50', 45050],
   ])('a fee of %p opens the sheet with %p of the smallest unit', async (fee, amount) => {
-    const { alerts } = openForm(bookingBackend(), { ...FORM, price_per_conversation: fee, type: 2 });
+    const { alerts } = openForm(bookingBackend(), { doctor: directAt(fee), type: 2 });
     fill();
     submit();
     await waitFor(() => expect(alerts.map((a) => a.title)).toEqual(['Success']));

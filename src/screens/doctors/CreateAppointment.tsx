@@ -9,6 +9,7 @@ import { runScreenRequest } from '../../api/request';
 import { font_description, font_title } from '../../app/config';
 import { useAppDispatch } from '../../app/hooks';
 import { navigate } from '../../app/navigation/nav';
+import { useParentWhenMissing } from '../../app/navigation/useParentWhenMissing';
 import type { RootStackParamList } from '../../app/navigation/routes';
 import { session } from '../../app/session';
 import { theme } from '../../app/theme';
@@ -25,7 +26,8 @@ import { checkoutOptions } from '../../platform/payment/checkoutOptions';
 import { openPaymentSheet } from '../../platform/payment/paymentSheet';
 import { requestCreators } from '../../store/requestSlice';
 import { numberOf } from '../orders/ordersModel';
-import { bookingTime, check_validation } from './bookingTime';
+import { bookingTime, check_validation, earliestBookingTime, isTooSoon, TOO_SOON } from './bookingTime';
+import { BOOKING_KIND_NAME, bookingFee, bookingKind, type DoctorRecord } from './doctorModel';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CreateAppointment'>;
 
@@ -47,18 +49,25 @@ export const bookingActions = requestCreators({
 export default function CreateAppointment({ route }: Props) {
   const dispatch = useAppDispatch();
   const params = route.params ?? {};
-  const [doctor_id] = useState(params.id);
-  const [type] = useState(params.type);
-  const [price_per_conversation] = useState(params.price_per_conversation as number | string | undefined);
+  // The doctor record the app fetched (held by this tab) and the kind of booking; the fee is the
+  // record's own for that kind. A route without them (a typed or stale address) has nothing to book.
+  const [doctor] = useState(() => (params.doctor !== null && typeof params.doctor === 'object' ? (params.doctor as DoctorRecord) : undefined));
+  const [type] = useState(() => bookingKind(params.type));
+  const doctor_id = doctor?.id;
+  const price_per_conversation = bookingFee(doctor, type);
   const [title, setTitle] = useState('');
   const [description, setDescription] = useState('');
   const [start_time, setStartTime] = useState('');
+  const [chosen, setChosen] = useState<Date | undefined>(undefined);
   const [deliveryDatePickerVisible, setPickerVisible] = useState(false);
   const [isLoding, setLoding] = useState(false);
   // Set from "SUBMIT" until the booking is answered, so a second tap cannot pay twice.
   const submitting = useRef(false);
-  // Nothing before the moment the form was last drawn can be chosen.
-  const drawnAt = new Date();
+  // Nothing sooner than the lead time from the moment the form was last drawn can be chosen.
+  const earliest = earliestBookingTime(new Date());
+
+  // Nothing to book: back to the doctors.
+  useParentWhenMissing(price_per_conversation === undefined, 'Home');
 
   const handleBackButtonClick = useBackKey();
 
@@ -66,6 +75,7 @@ export default function CreateAppointment({ route }: Props) {
   const hideDeliveryDatePicker = () => setPickerVisible(false);
   const handleDeliveryDatePicked = (date: Date) => {
     setStartTime(bookingTime(date).start_time);
+    setChosen(date);
     hideDeliveryDatePicker();
   };
 
@@ -75,6 +85,7 @@ export default function CreateAppointment({ route }: Props) {
     setTitle('');
     setDescription('');
     setStartTime('');
+    setChosen(undefined);
   };
 
   /** Whether the doctor is free then; only a `status` of 0 stops the booking. */
@@ -139,6 +150,12 @@ export default function CreateAppointment({ route }: Props) {
       showAlert(problem);
       return;
     }
+    // Refused before anything is paid: the back end would refuse it once the fee was taken.
+    if (chosen && isTooSoon(chosen, new Date())) {
+      showAlert(TOO_SOON);
+      return;
+    }
+    // Checked immediately before the sheet, so the fee is taken only for a time still free.
     if (!(await check_timing())) return;
     const paymentId = await make_payment();
     if (paymentId === undefined) return;
@@ -160,6 +177,11 @@ export default function CreateAppointment({ route }: Props) {
       <AppStatusBar />
       <BackHeader title="New Appointment" onBack={handleBackButtonClick} />
       <KeyboardAwareForm contentContainerStyle={styles.form}>
+        <View style={styles.summary}>
+          <Text style={styles.doctor}>{`Dr.${doctor?.doctor_name ?? ''}`}</Text>
+          <Text style={styles.kind}>{type ? BOOKING_KIND_NAME[type] : ''}</Text>
+          <Text style={styles.kind}>{`Fee: ${session.currency ?? ''}${String(price_per_conversation ?? '')}`}</Text>
+        </View>
         <Text style={styles.label}>Title</Text>
         <TextInput
           accessibilityLabel="Title"
@@ -199,8 +221,8 @@ export default function CreateAppointment({ route }: Props) {
       <DatePicker
         visible={deliveryDatePickerVisible}
         mode="datetime"
-        value={drawnAt}
-        minimumDate={drawnAt}
+        value={chosen ?? earliest}
+        minimumDate={earliest}
         title="Select your date & time"
         onChange={handleDeliveryDatePicked}
         onDismiss={hideDeliveryDatePicker}
@@ -213,6 +235,9 @@ export default function CreateAppointment({ route }: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: theme.theme_bg_three },
   form: { paddingHorizontal: 20, paddingBottom: 24 },
+  summary: { marginTop: 16, padding: 12, borderRadius: 8, borderWidth: 1, borderColor: theme.light_grey },
+  doctor: { fontFamily: font_title, fontSize: 16, color: theme.theme_fg_two },
+  kind: { fontFamily: font_description, fontSize: 14, color: theme.theme_fg_two, marginTop: 4 },
   label: { fontFamily: font_title, fontSize: 14, color: theme.theme_fg_two, marginTop: 16, marginBottom: 4 },
   input: {
     minHeight: 48,

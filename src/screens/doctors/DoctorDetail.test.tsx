@@ -66,12 +66,13 @@ describe('DoctorDetail', () => {
   });
 
   it.each([
-    [ONLINE, { id: 3, price_per_conversation: '300', type: 1 }],
-    [DIRECT, { id: 3, price_per_conversation: '450.50', type: 2 }],
-  ])('"Book now" of %s opens the booking form with its kind and fee', async (title, params) => {
+    [ONLINE, 1, 'Fee: ₹300'],
+    [DIRECT, 2, 'Fee: ₹450.50'],
+  ])('"Book now" of %s opens the booking form with the doctor record and its kind, which shows the fee', async (title, type, fee) => {
     openDetail(doctorRecord());
     fireEvent.press(await screen.findByRole('button', { name: `Book now, ${title}` }));
     await waitFor(() => expect(currentRoute()).toBe('CreateAppointment'));
-    expect(navigationRef.getCurrentRoute()?.params).toEqual(params);
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ doctor: doctorRecord(), type });
+    expect(await screen.findByText(fee)).toBeTruthy();
   });
 });

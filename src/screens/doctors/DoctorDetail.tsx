@@ -31,10 +31,8 @@ export default function DoctorDetail({ route }: Props) {
 
   const handleBackButtonClick = useBackKey();
 
-  const appoinment_details = (type: BookingKind) => {
-    const fee = type === 1 ? settings.online_booking_fee : settings.direct_appointment_fee;
-    navigate('CreateAppointment', { id: data.id, price_per_conversation: fee, type });
-  };
+  // The form takes the doctor record itself and the kind; it reads the fee from the record.
+  const appoinment_details = (type: BookingKind) => navigate('CreateAppointment', { doctor: data, type });
 
   return (
     <SafeAreaView style={styles.screen}>

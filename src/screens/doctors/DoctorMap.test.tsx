@@ -69,7 +69,10 @@ describe('DoctorMap', () => {
     book();
     await waitFor(() => expect(currentRoute()).toBe('CreateAppointment'));
     expect(searches(backend)).toEqual([search(4, 12)]);
-    expect(navigationRef.getCurrentRoute()?.params).toEqual({ id: 7, price_per_conversation: '450', type: 2 });
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({
+      doctor: { id: 7, doctor_name: undefined, booking_settings: { direct_appointment_status: 1, direct_appointment_fee: '450' } },
+      type: 2,
+    });
   });
 
   it('a category without sub-categories searches with sub-category 0, not one of the earlier category', async () => {

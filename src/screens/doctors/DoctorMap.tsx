@@ -26,6 +26,7 @@ import {
   firstCategoryId,
   firstSubCategoryId,
   searchOutcome,
+  foundDoctorRecord,
   type Clinic,
   type DoctorCategory,
   type DoctorSubCategory,
@@ -161,7 +162,7 @@ export default function DoctorMap({ route }: Props) {
       showAlert(outcome.message);
       return;
     }
-    navigate('CreateAppointment', { id: outcome.doctor.doctor_id, price_per_conversation: outcome.doctor.appointment_fee, type: 2 });
+    navigate('CreateAppointment', { doctor: foundDoctorRecord(outcome.doctor), type: 2 });
   };
 
   const markers: MapMarker[] = useMemo(() => clinicMarkers(clinics, CALLOUT).map((m) => ({ ...m, image: pin, size: 40 })), [clinics]);

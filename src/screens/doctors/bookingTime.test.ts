@@ -1,5 +1,5 @@
 import { toSmallestUnit } from '../../platform/payment/checkoutOptions';
-import { bookingTime, check_validation } from './bookingTime';
+import { bookingTime, check_validation, earliestBookingTime, isTooSoon } from './bookingTime';
 import { inZone } from './zoneTestKit';
 
 const TIMES = [
@@ -59,5 +59,21 @@ describe('the fee in the smallest unit', () => {
     [undefined, NaN],
   ])('%p → %p', (fee, amount) => {
     expect(toSmallestUnit(fee)).toBe(amount);
+  });
+});
+
+describe('the 15-minute lead', () => {
+  const now = new Date(2027, 0, 9, 10, 0, 30);
+  it('opens the picker on the next whole minute 15 minutes ahead', () => {
+    expect(earliestBookingTime(now)).toEqual(new Date(2027, 0, 9, 10, 16, 0));
+  });
+
+  it.each([
+    [new Date(2027, 0, 9, 10, 0), true],
+    [new Date(2027, 0, 9, 10, 15, 59), true],
+    [new Date(2027, 0, 9, 10, 16), false],
+    [new Date(2027, 0, 10, 9, 0), false],
+  ])('%p is too soon: %p', (chosen, soon) => {
+    expect(isTooSoon(chosen, now)).toBe(soon);
   });
 });

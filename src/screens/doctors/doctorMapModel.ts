@@ -2,6 +2,7 @@
 import type { MapMarker } from '../../platform/map/types';
 import type { Envelope } from '../../store/requestSlice';
 import { numberOf } from '../orders/ordersModel';
+import type { DoctorRecord } from './doctorModel';
 
 export interface DoctorCategory {
   id: number | string;
@@ -39,6 +40,16 @@ export function firstSubCategoryId(subs: readonly DoctorSubCategory[]): number |
 export interface FoundDoctor {
   doctor_id: number | string;
   appointment_fee: number | string;
+  doctor_name?: string;
+}
+
+/** The doctor a search found as a doctor record offering a direct appointment at the found fee. */
+export function foundDoctorRecord(found: FoundDoctor): DoctorRecord {
+  return {
+    id: found.doctor_id,
+    doctor_name: found.doctor_name,
+    booking_settings: { direct_appointment_status: 1, direct_appointment_fee: found.appointment_fee },
+  };
 }
 
 /**
@@ -50,7 +61,8 @@ export function searchOutcome(envelope: Envelope): { doctor: FoundDoctor } | { m
   if (numberOf(envelope.status) === 1 && found && typeof found === 'object') {
     const id = found.doctor_id;
     if (id !== undefined && id !== null && numberOf(id) !== 0 && String(id).trim() !== '') {
-      return { doctor: { doctor_id: id, appointment_fee: found.appointment_fee ?? 0 } };
+      const name = typeof found.doctor_name === 'string' ? { doctor_name: found.doctor_name } : {};
+      return { doctor: { doctor_id: id, appointment_fee: found.appointment_fee ?? 0, ...name } };
     }
   }
   return { message: String(envelope.message ?? '') };

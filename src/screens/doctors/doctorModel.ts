@@ -87,3 +87,23 @@ export function doctorListRequest(type: unknown, id: unknown, sub_id: unknown): 
       return undefined;
   }
 }
+
+/** The name of each booking kind, as the booking form shows it. */
+export const BOOKING_KIND_NAME: Record<BookingKind, string> = { 1: 'Online consultation', 2: 'Direct appointment' };
+
+/** A booking kind from a route value (number or text); undefined for anything else. */
+export function bookingKind(value: unknown): BookingKind | undefined {
+  const n = numberOf(value);
+  return n === 1 || n === 2 ? n : undefined;
+}
+
+/**
+ * The fee of booking `doctor` for `type`, from the doctor record the app fetched: undefined when
+ * the doctor does not offer that kind or names no fee. Nothing else decides what is charged.
+ */
+export function bookingFee(doctor: Pick<DoctorRecord, 'booking_settings'> | undefined, type: BookingKind | undefined): number | string | undefined {
+  if (!doctor || !type) return undefined;
+  const offers = bookingOffers(doctor);
+  const fee = (type === 1 ? offers.online : offers.direct)?.fee;
+  return fee === undefined || fee === null || fee === '' ? undefined : fee;
+}

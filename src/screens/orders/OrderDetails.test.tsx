@@ -149,6 +149,24 @@ describe('OrderDetails', () => {
       expect(backend.sent('customer/order_details')).toHaveLength(0);
     });
 
+    it.each([
+      ['paid online', 2, ['Your order has been cancelled. ₹250.50 has been refunded to your wallet.']],
+      ['paid in cash', 1, []],
+    ])('an order %s says the back end\'s word on the money: %p', async (_case, payment_mode, messages) => {
+      const backend = detailsBackend({
+        cancel: {
+          status: 1,
+          message: 'Your order has been cancelled. ₹250.50 has been refunded to your wallet.',
+          result: { id: 7, label_name: 'Cancelled' },
+        },
+      });
+      const { alerts } = await openDetails(orderRecord({ status: 1, payment_mode }), backend);
+      fireEvent.press(screen.getByText('Cancel'));
+      fireEvent.press(await screen.findByText('OK'));
+      expect(await screen.findByText('Cancelled')).toBeTruthy();
+      expect(alerts.map((a) => a.message)).toEqual(messages);
+    });
+
     it('drops a reload that was sent before the cancellation', async () => {
       const reload = deferred<object>();
       const backend = detailsBackend({ details: () => reload.promise });

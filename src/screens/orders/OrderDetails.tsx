@@ -24,6 +24,7 @@ import { formatDateTime } from './dateText';
 import { ReconnectingNotice } from './ReconnectingNotice';
 import { useLatestRequest } from '../../api/latestRequest';
 import { decodeItems, offersCancel, refusalText, ringPercent, sameStatus, type OrderRecord } from './ordersModel';
+import { paysOnline } from '../pharmacy/paymentModel';
 import { ProgressRing } from './ProgressRing';
 import { ReasonDialog, type CancelReason } from './ReasonDialog';
 
@@ -118,7 +119,11 @@ export default function OrderDetails({ route }: Props) {
     }
     // A reload sent before the cancellation would answer with the old status: drop it.
     reloads.next();
-    show({ ...shown.current, status: next.id, label_name: next.label_name });
+    const cancelled = shown.current;
+    show({ ...cancelled, status: next.id, label_name: next.label_name });
+    // Money was taken for an order paid online: the back end's answer says what became of it.
+    const word = typeof envelope.message === 'string' ? envelope.message.trim() : '';
+    if (word && cancelled.payment_mode !== undefined && paysOnline(cancelled.payment_mode as number | string)) showAlert(word);
   };
 
   const currency = session.currency ?? '';

@@ -40,6 +40,9 @@ function cartStore() {
 
 type OrderReply = object | Reply | ((n: number) => object | Reply);
 
+/** The accepted prescription as the back end's list has it now. */
+const priced = (extra: object = {}) => ({ id: 12, status: 9, status_name: 'Priced', total: '250.50', ...extra });
+
 function paymentBackend(orderReply: OrderReply = { status: 1, message: 'Your order has been placed successfully' }) {
   let n = 0;
   const reply = () => {
@@ -52,11 +55,12 @@ function paymentBackend(orderReply: OrderReply = { status: 1, message: 'Your ord
     .on('POST', 'order_generation', reply)
     .on('POST', 'customer/bookings', { status: 1, result: { orders: [], booking_requests: [] } })
     .on('POST', 'vendor_list', { status: 1, result: [], last_active_address: 5 })
-    .on('POST', 'address/all', { status: 1, result: [] });
+    .on('POST', 'address/all', { status: 1, result: [] })
+    .on('POST', 'prescription_list', { status: 1, result: [priced({ id: 11, total: '5.00' }), priced()] });
 }
 
 const CART = { from: 'cart' };
-const PRESCRIPTION = { from: 'prescription', prescription_id: 12, prescription_total: '250.50' };
+const PRESCRIPTION = { from: 'prescription', prescription_id: 12 };
 
 async function openPayment(params: Record<string, unknown>, backend = paymentBackend(), store = cartStore()) {
   const view = renderApp({ stack: [{ name: 'Home' }, { name: 'Payment', params }], backend, store });
@@ -217,12 +221,80 @@ describe('an order without a delivery address', () => {
     expect(backend.sent('order')).toHaveLength(0);
   });
 
-  it('does not hold up a prescription order, which the back end addresses itself', async () => {
+  it('holds up a prescription order the same way: neither paid nor sent', async () => {
+    open.mockResolvedValue({ razorpay_payment_id: 'pay_1' });
     const backend = paymentBackend().on('POST', 'vendor_list', { status: 1, result: [], last_active_address: 0 });
     await openPayment(PRESCRIPTION, backend);
-    fireEvent.press(screen.getByText('Cash on delivery'));
+    fireEvent.press(screen.getByText('Online payment'));
+    await waitFor(() => expect(currentRoute()).toBe('AddressList'));
+    expect(await screen.findByText('Please choose a delivery address')).toBeTruthy();
+    expect(open).not.toHaveBeenCalled();
+    expect(backend.sent('order_generation')).toHaveLength(0);
+  });
+});
+
+describe("a prescription order's amount", () => {
+  it('is the back end\'s total, read again right before the sheet, whatever the route carries', async () => {
+    open.mockResolvedValue({ razorpay_payment_id: 'pay_1' });
+    const { backend } = await openPayment({ ...PRESCRIPTION, prescription_total: '1', total: '1' });
+    expect(await screen.findByText('Total to pay: ₹250.50')).toBeTruthy();
+    fireEvent.press(screen.getByText('Online payment'));
     await waitFor(() => expect(currentRoute()).toBe('MyOrders'));
-    expect(backend.sent('vendor_list')).toHaveLength(0);
+    expect(open.mock.calls.map((c) => c[0].amount)).toEqual([25050]);
+    // Read on opening and again before the sheet.
+    expect(backend.sent('prescription_list')).toHaveLength(2);
+  });
+
+  it('changed since it was shown: the new total is shown and nothing charged; the next tap pays it', async () => {
+    open.mockResolvedValue({ razorpay_payment_id: 'pay_1' });
+    let reads = 0;
+    const backend = paymentBackend().on('POST', 'prescription_list', () => {
+      reads += 1;
+      return { status: 1, result: [priced(reads === 1 ? {} : { total: '900.00' })] };
+    });
+    const { alerts } = await openPayment(PRESCRIPTION, backend);
+    expect(await screen.findByText('Total to pay: ₹250.50')).toBeTruthy();
+    fireEvent.press(screen.getByText('Online payment'));
+    await waitFor(() =>
+      expect(alerts.map((a) => a.message)).toEqual([
+        'The pharmacy has changed the total of this prescription to ₹900.00. Please check it before paying.',
+      ]),
+    );
+    expect(screen.getByText('Total to pay: ₹900.00')).toBeTruthy();
+    expect(open).not.toHaveBeenCalled();
+    expect(backend.sent('order_generation')).toHaveLength(0);
+
+    fireEvent.press(screen.getByText('Online payment'));
+    await waitFor(() => expect(currentRoute()).toBe('MyOrders'));
+    expect(open.mock.calls.map((c) => c[0].amount)).toEqual([90000]);
+    expect(backend.sent('order_generation')).toHaveLength(1);
+  });
+
+  it.each([
+    ['ordered meanwhile', [priced({ status: 10, status_name: 'Ordered' })], 'This prescription is no longer waiting for your answer (Ordered). Nothing was charged.'],
+    ['gone from the list', [], 'This prescription could not be found. Nothing was charged.'],
+  ])('%s: says so and charges nothing', async (_case, later, message) => {
+    open.mockResolvedValue({ razorpay_payment_id: 'pay_1' });
+    let reads = 0;
+    const backend = paymentBackend().on('POST', 'prescription_list', () => {
+      reads += 1;
+      return { status: 1, result: reads === 1 ? [priced()] : later };
+    });
+    const { alerts } = await openPayment(PRESCRIPTION, backend);
+    expect(await screen.findByText('Total to pay: ₹250.50')).toBeTruthy();
+    for (const mode of ['Online payment', 'Cash on delivery']) fireEvent.press(screen.getByText(mode));
+    await waitFor(() => expect(alerts.map((a) => a.message)).toContain(message));
+    await waitFor(() => expect(backend.sent('prescription_list').length).toBeGreaterThanOrEqual(2));
+    expect(open).not.toHaveBeenCalled();
+    expect(backend.sent('order_generation')).toHaveLength(0);
+  });
+
+  it('opened for a prescription that is not waiting, goes back to the list', async () => {
+    const backend = paymentBackend().on('POST', 'prescription_list', { status: 1, result: [priced({ status: 10, status_name: 'Ordered' })] });
+    const view = renderApp({ stack: [{ name: 'Home' }, { name: 'Payment', params: PRESCRIPTION }], backend, store: cartStore() });
+    await waitFor(() => expect(currentRoute()).toBe('Prescription'));
+    expect(view.alerts.map((a) => a.message)).toEqual(['This prescription is no longer waiting for your answer (Ordered). Nothing was charged.']);
+    expect(open).not.toHaveBeenCalled();
   });
 });
 

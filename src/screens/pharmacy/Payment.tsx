@@ -6,9 +6,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { get, post, type Body } from '../../api/client';
 import { runRequest } from '../../api/request';
 import { TransportError } from '../../api/transport';
-import { font_description } from '../../app/config';
+import { font_description, font_title } from '../../app/config';
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
-import { goBack } from '../../app/navigation/nav';
+import { goBack, navigate } from '../../app/navigation/nav';
 import { orderPlaced } from '../../app/orderPlaced';
 import type { RootStackParamList } from '../../app/navigation/routes';
 import { session } from '../../app/session';
@@ -24,6 +24,7 @@ import { checkoutOptions } from '../../platform/payment/checkoutOptions';
 import { openPaymentSheet } from '../../platform/payment/paymentSheet';
 import * as paymentSlice from '../../store/payment';
 import { isAccepted } from '../../store/requestSlice';
+import { checkPrescription } from '../prescriptions/prescriptionCheck';
 import { ensureActiveAddress } from './activeAddress';
 import {
   cartOrderBody,
@@ -57,7 +58,9 @@ export default function Payment({ route }: Props) {
   const params = route.params ?? {};
   const [from] = useState(orderKind(params.from));
   const [prescription_id] = useState(params.prescription_id);
-  const [prescription_total] = useState(params.prescription_total as number | string | undefined);
+  // A prescription order's amount is the back end's: read when the screen opens, shown here,
+  // and read again right before it is paid. Nothing from the route decides it.
+  const [prescription_total, setPrescriptionTotal] = useState<number | string | undefined>(undefined);
   // Busy from the start: the mode list is asked for as the screen is created.
   const [isLoding, setLoding] = useState(true);
   // Set from the tap until the order is answered, so a second quick tap cannot place it twice.
@@ -70,10 +73,26 @@ export default function Payment({ route }: Props) {
     setLoding(false);
   };
 
+  /** Reads the accepted prescription's total; one that cannot be paid for sends the customer back to the list. */
+  const read_prescription = async () => {
+    if (prescription_id === undefined || prescription_id === null || prescription_id === '') {
+      navigate('Prescription');
+      return;
+    }
+    const check = await checkPrescription(prescription_id);
+    if (check.kind === 'ready') {
+      setPrescriptionTotal(check.record.total as number | string);
+      return;
+    }
+    showAlert(check.message);
+    navigate('Prescription');
+  };
+
   useEffect(() => {
     // Asked for once, when the screen is created; state changes only once the answer is in.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     get_payment_list();
+    if (from === 'prescription') read_prescription();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -132,18 +151,37 @@ export default function Payment({ route }: Props) {
     return { endpoint: 'place_order', body: cartOrderBody(session.id, cart, product.cart_items, id) };
   };
 
+  /**
+   * The amount to charge now: the cart's total, or the prescription's total read again from the
+   * back end. A prescription whose total changed since it was shown is shown again instead (and
+   * undefined given); one no longer waiting for the customer is said, and nothing is charged.
+   */
+  const amount_now = async (): Promise<number | string | undefined> => {
+    if (from !== 'prescription') return store.getState().cart.total_amount;
+    setLoding(true);
+    const check = await checkPrescription(prescription_id, prescription_total);
+    setLoding(false);
+    if (check.kind === 'ready') return check.record.total as number | string;
+    if (check.kind === 'changed') setPrescriptionTotal(check.record.total as number | string);
+    showAlert(check.message);
+    return undefined;
+  };
+
   const select_payment_method = async (id: number | string) => {
     if (placing.current) return;
     placing.current = true;
     try {
-      // A cart order is delivered to the active address: none chosen, nothing is sent or paid.
-      if (from !== 'prescription' && !(await ensureActiveAddress(setLoding))) return;
+      // Every order is delivered to the active address: none chosen, nothing is sent or paid.
+      if (!(await ensureActiveAddress(setLoding))) return;
+      // Until the prescription's total is known there is nothing to place.
+      if (from === 'prescription' && prescription_total === undefined) return;
+      const amount = await amount_now();
+      if (amount === undefined) return;
       if (!paysOnline(id)) {
         const { endpoint, body } = order_request(id);
         await send_unpaid(endpoint, body);
         return;
       }
-      const amount = from === 'prescription' ? prescription_total : store.getState().cart.total_amount;
       const sheet = await openPaymentSheet(checkoutOptions(amount));
       if (!sheet.ok) {
         showAlert(declinedText(from));
@@ -161,6 +199,9 @@ export default function Payment({ route }: Props) {
     <SafeAreaView style={styles.screen}>
       <AppStatusBar />
       <BackHeader title="Payment" onBack={goBack} />
+      {from === 'prescription' && prescription_total !== undefined ? (
+        <Text style={styles.total}>{`Total to pay: ${session.currency ?? ''}${String(prescription_total)}`}</Text>
+      ) : null}
       <FlatList
         data={payment_modes}
         keyExtractor={(mode, index) => `${String(mode.id)}-${index}`}
@@ -185,4 +226,5 @@ const styles = StyleSheet.create({
     borderBottomColor: theme.light_grey,
   },
   name: { fontFamily: font_description, fontSize: 16, color: theme.theme_fg_two },
+  total: { fontFamily: font_title, fontSize: 16, color: theme.theme_fg_two, paddingHorizontal: 20, paddingVertical: 12 },
 });

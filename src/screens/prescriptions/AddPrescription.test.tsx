@@ -29,7 +29,9 @@ function addBackend(uploads: Answer[], send: Answer | (() => Promise<object>) = 
       return answer;
     })
     .on('POST', 'prescription', send)
-    .on('POST', 'prescription_list', { status: 1, result: [] });
+    .on('POST', 'prescription_list', { status: 1, result: [] })
+    .on('POST', 'vendor_list', { status: 1, result: [], last_active_address: 5 })
+    .on('POST', 'address/all', { status: 1, result: [] });
 }
 
 const stored = (name: string) => ({ status: 1, message: 'Picture uploaded', result: name });
@@ -148,6 +150,16 @@ describe('AddPrescription', () => {
     fireEvent.press(screen.getByText('ADD PRESCRIPTION'));
     await waitFor(() => expect(backend.sent('prescription')).toHaveLength(1));
     expect((sentBody(backend).body as { images: string }).images).toBe('prescriptions/second.png');
+  });
+
+  it('sends nothing without an active delivery address: it says so and opens the address list', async () => {
+    const backend = addBackend([stored('prescriptions/a.png')]).on('POST', 'vendor_list', { status: 1, result: [], last_active_address: 0 });
+    const { alerts } = await open(backend);
+    await choose(alerts, backend, 1);
+    fireEvent.press(screen.getByText('ADD PRESCRIPTION'));
+    await waitFor(() => expect(currentRoute()).toBe('AddressList'));
+    expect(await screen.findByText('Please choose a delivery address')).toBeTruthy();
+    expect(backend.sent('prescription')).toHaveLength(0);
   });
 
   it('sends one prescription for a quick second press while the first is on its way', async () => {

@@ -22,6 +22,7 @@ import { pickImage, type PictureSource } from '../../platform/imagePicker/imageP
 import { askPictureSource } from '../../platform/imagePicker/askPictureSource';
 import * as createPrescriptionSlice from '../../store/create_prescription';
 import { isAccepted } from '../../store/requestSlice';
+import { ensureActiveAddress } from '../pharmacy/activeAddress';
 import { checkValidate, EMPTY_TILE, make_images, pickedTile, uploadedTile, type Tile } from './prescriptionModel';
 
 type TileNumber = 0 | 1 | 2;
@@ -91,6 +92,9 @@ export default function AddPrescription() {
         showAlert('Please upload images');
         return;
       }
+      // The pharmacy delivers the priced order to the active address: none chosen, nothing is sent.
+      if (!(await ensureActiveAddress(setLoding))) return;
+      setLoding(true);
       const body = { customer_id: session.id, images, customer_notes, vendor_id: store.getState().cart.current_vendor };
       const outcome = await runRequest(dispatch, createPrescriptionSlice.actions, () => post('prescription', body));
       setLoding(false);

@@ -77,11 +77,42 @@ describe('ViewPrescription', () => {
     await waitFor(() => expect(screen.queryByLabelText('Prescription Image, full size')).toBeNull());
   });
 
-  it('accepts by opening the payment screen with the id and the total as received', async () => {
-    await open(prescriptionRecord());
+  it('accepts by reading the prescription again, then opening the payment screen with its id alone', async () => {
+    const backend = viewBackend().on('POST', 'prescription_list', { status: 1, result: [prescriptionRecord({ id: 3 }), prescriptionRecord()] });
+    await open(prescriptionRecord(), backend);
     fireEvent.press(screen.getByRole('button', { name: 'Accept' }));
     await waitFor(() => expect(currentRoute()).toBe('Payment'));
-    expect(navigationRef.getCurrentRoute()?.params).toEqual({ from: 'prescription', prescription_id: 14, prescription_total: '205.28' });
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ from: 'prescription', prescription_id: 14 });
+    expect(backend.sent('prescription_list')[0].raw).toBe('{"customer_id":"1"}');
+  });
+
+  it('a total changed since it was shown is shown again, and the payment screen does not open', async () => {
+    const backend = viewBackend().on('POST', 'prescription_list', { status: 1, result: [prescriptionRecord({ total: '900.00' })] });
+    const { alerts } = await open(prescriptionRecord(), backend);
+    expect(screen.getByText('₹205.28')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Accept' }));
+    await waitFor(() =>
+      expect(alerts.map((a) => a.message)).toEqual([
+        'The pharmacy has changed the total of this prescription to ₹900.00. Please check it before paying.',
+      ]),
+    );
+    expect(screen.getByText('₹900.00')).toBeTruthy();
+    expect(currentRoute()).toBe('ViewPrescription');
+  });
+
+  it('a prescription no longer waiting (already ordered) says so and offers no answer', async () => {
+    const backend = viewBackend().on('POST', 'prescription_list', {
+      status: 1,
+      result: [prescriptionRecord({ status: 10, status_name: 'Ordered' })],
+    });
+    const { alerts } = await open(prescriptionRecord(), backend);
+    fireEvent.press(screen.getByRole('button', { name: 'Accept' }));
+    await waitFor(() =>
+      expect(alerts.map((a) => a.message)).toEqual(['This prescription is no longer waiting for your answer (Ordered). Nothing was charged.']),
+    );
+    expect(screen.queryByRole('button', { name: 'Accept' })).toBeNull();
+    expect(currentRoute()).toBe('ViewPrescription');
+    expect(backend.sent('order_generation')).toHaveLength(0);
   });
 
   it('rejects without asking, says so in a dialog only OK closes, then returns to the list', async () => {

@@ -21,6 +21,7 @@ import { useBackKey } from '../../app/ui/useBackKey';
 import * as viewPrescriptionSlice from '../../store/view_prescription';
 import { isAccepted } from '../../store/requestSlice';
 import { ImageViewer, type ViewerImage } from './ImageViewer';
+import { checkPrescription } from './prescriptionCheck';
 import { acceptParams, imageNames, pricedItems, storedPictureUrl, viewRules, type PrescriptionRecord } from './prescriptionModel';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ViewPrescription'>;
@@ -29,13 +30,15 @@ type Props = NativeStackScreenProps<RootStackParamList, 'ViewPrescription'>;
 export default function ViewPrescription({ route }: Props) {
   const dispatch = useAppDispatch();
   const isLoding = useAppSelector((state) => state.view_prescription.isLoding);
-  const [data] = useState((route.params?.data ?? { id: '' }) as PrescriptionRecord);
+  const [data, setData] = useState((route.params?.data ?? { id: '' }) as PrescriptionRecord);
+  const [checking, setChecking] = useState(false);
   const [image, setImage] = useState<ViewerImage[]>([]);
   const [isImageViewVisible, setImageViewVisible] = useState(false);
   // Set from the press until the answer, so a quick second press cannot send it twice.
   const rejecting = useRef(false);
   const alive = useAlive();
   const inView = useInView();
+  const accepting = useRef(false);
 
   const handleBackButtonClick = useBackKey();
 
@@ -67,7 +70,28 @@ export default function ViewPrescription({ route }: Props) {
     }
   };
 
-  const accept_order = () => navigate('Payment', acceptParams(data));
+  /**
+   * Reads the prescription again before the payment screen: it opens only while the prescription
+   * still waits for the customer, at the total shown here. A new total is shown first; any other
+   * status is said, and nothing is charged.
+   */
+  const accept_order = async () => {
+    if (accepting.current) return;
+    accepting.current = true;
+    try {
+      setChecking(true);
+      const check = await checkPrescription(data.id, data.total);
+      setChecking(false);
+      if (check.kind === 'ready') {
+        navigate('Payment', acceptParams(check.record));
+        return;
+      }
+      if (check.kind !== 'failed') setData(check.record);
+      showAlert(check.message);
+    } finally {
+      accepting.current = false;
+    }
+  };
 
   const { showsItems, offersAnswer } = viewRules(data.status);
   const currency = session.currency ?? '';
@@ -131,7 +155,7 @@ export default function ViewPrescription({ route }: Props) {
         </View>
       ) : null}
       <ImageViewer images={image} imageIndex={0} isVisible={isImageViewVisible} onClose={close_popup} />
-      <Loader visible={isLoding} />
+      <Loader visible={isLoding || checking} />
     </SafeAreaView>
   );
 }

@@ -74,7 +74,7 @@ describe('status rules', () => {
     expect(statusColour(status)).toBe(colour);
   });
 
-  it('accepts with the record\'s own total, unconverted', () => {
-    expect(acceptParams({ id: 14, total: '205.28' })).toEqual({ from: 'prescription', prescription_id: 14, prescription_total: '205.28' });
+  it('accepts with the id alone: no amount travels to the payment screen', () => {
+    expect(acceptParams({ id: 14, total: '205.28' } as { id: number })).toEqual({ from: 'prescription', prescription_id: 14 });
   });
 });

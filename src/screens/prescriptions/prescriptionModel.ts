@@ -45,9 +45,12 @@ export function viewRules(status: unknown): { showsItems: boolean; offersAnswer:
   return { showsItems: n !== SENT, offersAnswer: n === PRICED };
 }
 
-/** The parameters the payment screen is opened with when a priced prescription is accepted. */
-export function acceptParams(record: Pick<PrescriptionRecord, 'id' | 'total'>) {
-  return { from: 'prescription', prescription_id: record.id, prescription_total: record.total };
+/**
+ * The parameters the payment screen is opened with when a priced prescription is accepted: its id
+ * only. The amount is the back end's, read again by the payment screen, never carried along.
+ */
+export function acceptParams(record: Pick<PrescriptionRecord, 'id'>) {
+  return { from: 'prescription', prescription_id: record.id };
 }
 
 /** The stored picture names of a record; anything that is not a list of names gives none. */

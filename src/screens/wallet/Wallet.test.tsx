@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { session } from '../../app/session';
 import { theme } from '../../app/theme';
 import { PAID_NOT_SENT_TITLE } from '../../platform/payment/afterPayment';
 import { openSheet as open, sheetOptions, signInPayingCustomer } from '../../platform/payment/paymentTestKit';
@@ -108,25 +109,25 @@ describe('get_wallet', () => {
 });
 
 describe('adding money', () => {
-  it('opens the sheet with the amount in the smallest unit and credits the amount exactly as typed', async () => {
+  it.each([
+    [' 12.5 ', 1250, '12.50'],
+    ['+3', 300, '3.00'],
+    ['3.', 300, '3.00'],
+  ])('%p: opens the sheet at %p units and credits %p, the very amount charged', async (typed, units, credited) => {
     open.mockResolvedValue({ razorpay_payment_id: 'pay_1' });
     const { backend } = await openWallet();
     fireEvent.press(screen.getByRole('button', { name: '+ Add Money' }));
     expect(screen.getByText('Add Wallet')).toBeTruthy();
     expect(screen.getByText('Please enter your amount here')).toBeTruthy();
     expect(screen.getByLabelText('Enter amount').props.keyboardType).toBe('numeric');
-    fireEvent.changeText(screen.getByLabelText('Enter amount'), ' 12.5 ');
+    fireEvent.changeText(screen.getByLabelText('Enter amount'), typed);
     fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
     // The dialog goes at once; it does not wait for the sheet.
     expect(screen.queryByText('Add Wallet')).toBeNull();
 
     await waitFor(() => expect(backend.sent('customer/get_wallet')).toHaveLength(2));
-    expect(open.mock.calls).toEqual([
-      [
-        sheetOptions(1250),
-      ],
-    ]);
-    expect(backend.sent('customer/add_wallet').map((r) => r.raw)).toEqual(['{"id":1,"amount":" 12.5 "}']);
+    expect(open.mock.calls).toEqual([[sheetOptions(units)]]);
+    expect(backend.sent('customer/add_wallet').map((r) => r.raw)).toEqual([`{"id":1,"amount":"${credited}"}`]);
   });
 
   it('reloads after a refused credit as after an accepted one', async () => {
@@ -137,16 +138,20 @@ describe('adding money', () => {
   });
 
   it.each([
-    ['abc', 'Please enter valid amount', 0],
-    ['12.345', 'Please enter valid amount', 0],
-    // Zero and negative amounts pass the number check; the sheet declines them without opening.
-    ['', 'Sorry something went wrong', 0],
-    ['-5', 'Sorry something went wrong', 0],
-  ])('%p: says %p, takes no payment and credits nothing', async (typed, text, sheets) => {
+    ['abc', 'Please enter valid amount'],
+    ['3.999', 'Please enter valid amount'],
+    ['1e3', 'Please enter valid amount'],
+    ['', 'Please enter valid amount'],
+    ['0', 'Please enter valid amount'],
+    ['-5', 'Please enter valid amount'],
+    // Above the largest top-up the settings name: refused before anything is paid.
+    ['100001', 'You can add at most ₹100000.00 at a time'],
+  ])('%p: says %p, takes no payment and credits nothing', async (typed, text) => {
+    session.wallet_max_topup = 100000;
     const { backend, alerts } = await openWallet();
     addMoney(typed);
     await waitFor(() => expect(alerts.map((a) => a.message)).toEqual([text]));
-    expect(open).toHaveBeenCalledTimes(sheets);
+    expect(open).not.toHaveBeenCalled();
     expect(backend.sent('customer/add_wallet')).toHaveLength(0);
   });
 
@@ -200,24 +205,34 @@ describe('a paid credit that gets no answer', () => {
     pressAlertButton(alerts, 'Retry');
     await waitFor(() => expect(backend.sent('customer/get_wallet')).toHaveLength(2));
     const sent = backend.sent('customer/add_wallet');
-    expect(sent.map((r) => r.raw)).toEqual(['{"id":1,"amount":"250"}', '{"id":1,"amount":"250"}']);
+    expect(sent.map((r) => r.raw)).toEqual(['{"id":1,"amount":"250.00"}', '{"id":1,"amount":"250.00"}']);
     expect(sent[1].headers['Idempotency-Key']).toBe(sent[0].headers['Idempotency-Key']);
     expect(sent[0].headers['Idempotency-Key']).toBeTruthy();
     expect(open).toHaveBeenCalledTimes(1);
     expect(alerts).toHaveLength(1);
   });
 
-  it('"Later" keeps the credit on the device to send again and does not reload', async () => {
+  it('"Later" stays on the Wallet, which offers "Finish": the same credit goes again, once, and the offer goes', async () => {
     open.mockResolvedValue({ razorpay_payment_id: 'pay_8' });
-    const backend = walletBackend(undefined, 'network-error');
+    const backend = walletBackend(undefined, (n) => (n === 1 ? 'network-error' : { status: 1, message: 'Amount added to your wallet' }));
     const { alerts } = await openWallet(backend);
     addMoney('75.50');
     await waitFor(() => expect(alerts).toHaveLength(1));
     pressAlertButton(alerts, 'Later');
-    await waitFor(() => expect(currentRoute()).not.toBe('Wallet'));
+    const finish = await screen.findByRole('button', { name: 'Finish top-up of ₹75.50' });
+    expect(currentRoute()).toBe('Wallet');
+    expect(screen.getByText(/Your top-up of ₹75.50 was paid but is not in your wallet yet. Payment reference: pay_8/)).toBeTruthy();
     const stored = JSON.parse((await AsyncStorage.getItem('pending_payments')) ?? '[]');
     expect(stored).toMatchObject([{ kind: 'wallet_credit', endpoint: 'add_wallet', paymentId: 'pay_8', amount: '₹75.50' }]);
     expect(JSON.stringify(stored[0].body)).toBe('{"id":1,"amount":"75.50"}');
-    expect(backend.sent('customer/get_wallet')).toHaveLength(1);
+
+    fireEvent.press(finish);
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Finish top-up of ₹75.50' })).toBeNull());
+    const sent = backend.sent('customer/add_wallet');
+    expect(sent.map((r) => r.raw)).toEqual(['{"id":1,"amount":"75.50"}', '{"id":1,"amount":"75.50"}']);
+    expect(sent[1].headers['Idempotency-Key']).toBe(sent[0].headers['Idempotency-Key']);
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(await AsyncStorage.getItem('pending_payments')).toBe('[]');
+    await waitFor(() => expect(backend.sent('customer/get_wallet').length).toBeGreaterThanOrEqual(2));
   });
 });

@@ -21,12 +21,13 @@ import { Loader } from '../../app/ui/Loader';
 import { useAlive } from '../../app/ui/useAlive';
 import { wallet_icon } from '../../assets/img/pictures';
 import { no_wallet_lottie } from '../../platform/lottie/animations';
-import { sendPaid } from '../../platform/payment/afterPayment';
+import { finishPaid, sendPaid } from '../../platform/payment/afterPayment';
+import { readPending, type PendingPayment } from '../../platform/payment/pendingPayments';
 import { checkoutOptions } from '../../platform/payment/checkoutOptions';
 import { openPaymentSheet } from '../../platform/payment/paymentSheet';
 import { requestCreators } from '../../store/requestSlice';
 import { formatDateTime } from '../orders/dateText';
-import { amountUnits, readWallet, transactionMark, type WalletTransaction } from './walletModel';
+import { readWallet, transactionMark, walletAmount, type WalletTransaction } from './walletModel';
 
 /** Shown when the money was taken but the credit request got no answer. */
 export const PAID_NOT_CREDITED =
@@ -50,6 +51,18 @@ export default function Wallet() {
   // No balance and no transactions are drawn until the first answer is in; a failed first load
   // says "Something went wrong" in the screen, with "Retry".
   const first = useFirstLoad();
+  // Top-ups paid for whose credit the back end has not confirmed yet; each offers "Finish".
+  const [unfinished, setUnfinished] = useState<PendingPayment[]>([]);
+
+  const read_unfinished = async () => {
+    const customer = String(session.id ?? '');
+    try {
+      const mine = (await readPending()).filter((p) => p.kind === 'wallet_credit' && p.customer === customer);
+      setUnfinished(mine);
+    } catch (error) {
+      console.warn('The unfinished top-ups could not be read:', error instanceof Error ? error.message : String(error));
+    }
+  };
 
   const get_wallet = async () => {
     setLoding(true);
@@ -74,46 +87,55 @@ export default function Wallet() {
     // Loaded once, when the screen is created; state changes only once the answer is in.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     get_wallet();
+    read_unfinished();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   /**
-   * Credits the wallet with the amount exactly as typed. The request is sent through the paid
+   * Credits the wallet with the amount the sheet charged. The request is sent through the paid
    * path: if no answer comes, the customer is told the money was received and can send the very
-   * same credit again without paying again.
+   * same credit again without paying again, now ("Retry") or later from this screen ("Finish").
    */
-  const add_wallet_success = async (typed: string, paymentId: string) => {
+  const add_wallet_success = async (amount: string, paymentId: string) => {
     const outcome = await sendPaid(
       dispatch,
       creditActions,
       {
         kind: 'wallet_credit',
         endpoint: 'add_wallet',
-        body: { id: session.id, amount: typed },
+        body: { id: session.id, amount },
         paymentId,
-        amount: `${session.currency ?? ''}${typed.trim()}`,
+        amount: `${session.currency ?? ''}${amount}`,
         notSentMessage: PAID_NOT_CREDITED,
       },
-      { onBusy: setLoding },
+      { onBusy: setLoding, stayOnLater: true },
     );
-    // Answered (credited or refused): show the balance as the back end now has it. A credit put
-    // off with "Later" has left this screen; there is nothing to reload for it.
+    await read_unfinished();
+    // Answered (credited or refused): show the balance as the back end now has it.
     if (outcome.done || navigation.isFocused()) get_wallet();
+  };
+
+  /** Sends an unfinished top-up again, with the key it was first sent with. */
+  const finish = async (record: PendingPayment) => {
+    await finishPaid(dispatch, creditActions, record, { onBusy: setLoding });
+    await read_unfinished();
+    get_wallet();
   };
 
   const add_wallet = async (typed: string) => {
     isDialogVisible.current = false;
-    const units = amountUnits(typed);
-    if (units === undefined) {
-      showAlert('Please enter valid amount');
+    // The amount is made plain before the sheet; the credit carries the very amount it charged.
+    const amount = walletAmount(typed, session.wallet_max_topup, session.currency ?? '');
+    if (!amount.ok) {
+      showAlert(amount.message);
       return;
     }
-    const sheet = await openPaymentSheet({ ...checkoutOptions(typed.trim() || 0), amount: units });
+    const sheet = await openPaymentSheet({ ...checkoutOptions(amount.text), amount: amount.units });
     if (!sheet.ok) {
       showAlert('Sorry something went wrong');
       return;
     }
-    await add_wallet_success(typed, sheet.payment_id);
+    await add_wallet_success(amount.text, sheet.payment_id);
   };
 
   const open_dialog = () => {
@@ -161,6 +183,21 @@ export default function Wallet() {
           <Text style={styles.addText}>+ Add Money</Text>
         </Pressable>
       </View>
+      {unfinished.map((record) => (
+        <View key={record.paymentId} style={styles.unfinished}>
+          <Text style={styles.unfinishedText}>
+            {`Your top-up of ${record.amount} was paid but is not in your wallet yet. Payment reference: ${record.paymentId}`}
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Finish top-up of ${record.amount}`}
+            style={styles.add}
+            onPress={() => finish(record)}
+          >
+            <Text style={styles.addText}>Finish</Text>
+          </Pressable>
+        </View>
+      ))}
       <Text style={styles.heading} accessibilityRole="header">
         Wallet transactions
       </Text>
@@ -212,6 +249,18 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   addText: { fontFamily: font_title, fontSize: 14, color: theme.theme_bg },
+  unfinished: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 16,
+    marginBottom: 16,
+    padding: 12,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: theme.red,
+    gap: 12,
+  },
+  unfinishedText: { flex: 1, fontFamily: font_description, fontSize: 13, color: theme.theme_fg_two },
   heading: { fontFamily: font_title, fontSize: 18, color: theme.theme_fg_two, marginHorizontal: 16, marginBottom: 8 },
   row: {
     flexDirection: 'row',

@@ -1,35 +1,54 @@
-import { amountUnits, readWallet, transactionMark } from './walletModel';
+import { readWallet, transactionMark, walletAmount } from './walletModel';
 
-describe('amountUnits', () => {
+describe('walletAmount', () => {
   it.each([
-    ['12.5', 1250],
-    [' 12.5 ', 1250],
-    ['100', 10000],
-    ['12.', 1200],
-    ['.5', 50],
-    ['+7', 700],
+    ['12.5', 1250, '12.50'],
+    [' 3 ', 300, '3.00'],
+    ['+3', 300, '3.00'],
+    [' +3.5 ', 350, '3.50'],
+    ['3.', 300, '3.00'],
+    ['.5', 50, '0.50'],
+    ['100000', 10000000, '100000.00'],
     // Amounts whose product by 100 carries binary noise (0.29 × 100 = 28.999999999999996).
-    ['0.29', 29],
-    ['0.57', 57],
-    ['1.15', 115],
-    ['4.35', 435],
-    ['1.13', 113],
-    ['19.99', 1999],
-    ['0.30', 30],
-    ['0.3', 30],
-    ['0.7', 70],
-    // An empty text reads as 0; the sheet declines it, as it does a negative amount.
-    ['', 0],
-    ['   ', 0],
-    ['-5', -500],
-  ])('%p is %p units', (typed, units) => {
-    expect(amountUnits(typed)).toBe(units);
+    ['0.29', 29, '0.29'],
+    ['1.15', 115, '1.15'],
+    ['4.35', 435, '4.35'],
+    ['19.99', 1999, '19.99'],
+  ])('%p is charged as %p units and credited as %p', (typed, units, text) => {
+    expect(walletAmount(typed, 100000)).toEqual({ ok: true, units, text });
   });
 
-  it.each([['abc'], ['12abc'], ['1,000'], ['0x10'], ['1e3'], ['12.345'], ['1.2.3'], ['.'], ['Infinity'], ['₹50']])(
-    '%p is not an amount',
-    (typed) => expect(amountUnits(typed)).toBeUndefined(),
-  );
+  it.each([
+    [''],
+    ['   '],
+    ['0'],
+    ['0.00'],
+    ['-5'],
+    ['+-5'],
+    ['++3'],
+    ['3.999'],
+    ['1e3'],
+    ['abc'],
+    ['12abc'],
+    ['1,000'],
+    ['0x10'],
+    ['1.2.3'],
+    ['.'],
+    ['Infinity'],
+    ['₹50'],
+  ])('%p is refused with "Please enter valid amount"', (typed) => {
+    expect(walletAmount(typed, 100000)).toEqual({ ok: false, message: 'Please enter valid amount' });
+  });
+
+  it.each([
+    ['100001', 100000, { ok: false, message: 'You can add at most ₹100000.00 at a time' }],
+    ['100000.01', 100000, { ok: false, message: 'You can add at most ₹100000.00 at a time' }],
+    ['600', 500.5, { ok: false, message: 'You can add at most ₹500.50 at a time' }],
+    // Without a limit in the settings the back end's own rule decides.
+    ['100001', undefined, { ok: true, units: 10000100, text: '100001.00' }],
+  ])('%p against the limit %p', (typed, max, expected) => {
+    expect(walletAmount(typed, max, '₹')).toEqual(expected);
+  });
 });
 
 describe('transactionMark', () => {

@@ -16,22 +16,42 @@ export interface WalletResult {
   wallet_histories?: WalletTransaction[];
 }
 
-// A plain decimal amount: digits with an optional point, at most two decimals, optional sign.
-// Exponents, hexadecimal and thousands separators are not amounts a customer types.
-const DECIMAL = /^[+-]?(\d+(\.\d{0,2})?|\.\d{1,2})$/;
+/** Said for any typed amount that is not one the wallet takes. */
+export const INVALID_AMOUNT = 'Please enter valid amount';
+
+/** Said for an amount above the largest single top-up the settings name. */
+export function overLimitText(currency: string, max: number): string {
+  return `You can add at most ${currency}${formatUnits(toSmallestUnit(max))} at a time`;
+}
+
+// A plain decimal amount: digits with an optional point and at most two decimals. Exponents,
+// hexadecimal, signs inside and thousands separators are not amounts a customer types.
+const DECIMAL = /^(\d+(\.\d{0,2})?|\.\d{1,2})$/;
+
+/** Whole units as the two-decimal text the back end stores: 300 → "3.00". */
+function formatUnits(units: number): string {
+  return `${Math.floor(units / 100)}.${String(units % 100).padStart(2, '0')}`;
+}
+
+/** A typed top-up amount made ready for the sheet and the credit, or why it is refused. */
+export type WalletAmount = { ok: true; units: number; text: string } | { ok: false; message: string };
 
 /**
- * The typed amount as a whole number of the currency's smallest unit, or undefined when the text
- * is not an amount. Surrounding spaces are ignored and an empty text reads as 0 (the payment
- * sheet then declines it). More than two decimals is refused: the sheet would charge a rounded
- * amount while the credit would name the unrounded text.
+ * The typed amount as the sheet charges it (`units`, the smallest currency unit) and as the credit
+ * carries it (`text`, two decimals: the very same amount). Surrounding spaces and one leading "+"
+ * are dropped; zero, a negative or empty amount, more than two decimals and anything that is not
+ * a plain decimal are refused, and so is an amount above `max` (in the currency) when one is set.
  */
-export function amountUnits(typed: string): number | undefined {
+export function walletAmount(typed: string, max?: number, currency = ''): WalletAmount {
   const trimmed = typed.trim();
-  if (trimmed === '') return 0;
-  if (!DECIMAL.test(trimmed)) return undefined;
-  const units = toSmallestUnit(trimmed);
-  return Number.isFinite(units) ? units : undefined;
+  const plain = trimmed.startsWith('+') ? trimmed.slice(1) : trimmed;
+  if (!DECIMAL.test(plain)) return { ok: false, message: INVALID_AMOUNT };
+  const units = toSmallestUnit(plain);
+  if (!Number.isSafeInteger(units) || units <= 0) return { ok: false, message: INVALID_AMOUNT };
+  if (max !== undefined && Number.isFinite(max) && max > 0 && units > toSmallestUnit(max)) {
+    return { ok: false, message: overLimitText(currency, max) };
+  }
+  return { ok: true, units, text: formatUnits(units) };
 }
 
 /** "Cr" for a credit (`transaction_type` 1, as a number or a text), "Dr" for anything else. */

@@ -1,0 +1,94 @@
+/**
+ * Records a screen is opened with (a product, an order, a doctor), held by this browser tab under
+ * opaque keys. The address bar carries the key, never the record: no amount, e-mail or phone
+ * number reaches the browser's history, and a record can only come back from this tab's own
+ * navigation. The tab's session storage keeps them across a reload of the page; closing the tab
+ * forgets them, and a key this tab never made finds nothing.
+ */
+
+/** How a held record's key is written in a URL parameter. */
+export const HELD_PREFIX = '~';
+
+const STORE_KEY = 'halvoro.held_records';
+/** Only the latest records are kept; older keys find nothing, like a key of another tab. */
+const LIMIT = 60;
+
+let byKey: Map<string, object> | undefined;
+const keyOf = new WeakMap<object, string>();
+
+interface TabStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+function tabStorage(): TabStorage | undefined {
+  try {
+    return (globalThis as { sessionStorage?: TabStorage }).sessionStorage;
+  } catch {
+    // Storage switched off by the browser: records are held for this page only.
+    return undefined;
+  }
+}
+
+function held(): Map<string, object> {
+  if (byKey) return byKey;
+  byKey = new Map();
+  try {
+    const text = tabStorage()?.getItem(STORE_KEY);
+    const entries: unknown = text ? JSON.parse(text) : [];
+    if (Array.isArray(entries)) {
+      for (const entry of entries) {
+        if (Array.isArray(entry) && typeof entry[0] === 'string' && entry[1] !== null && typeof entry[1] === 'object') {
+          byKey.set(entry[0], entry[1] as object);
+        }
+      }
+    }
+  } catch {
+    // Unreadable: nothing held from before the reload.
+  }
+  return byKey;
+}
+
+function save(records: Map<string, object>): void {
+  try {
+    tabStorage()?.setItem(STORE_KEY, JSON.stringify([...records]));
+  } catch {
+    // Full or switched off: the records stay held for this page.
+  }
+}
+
+function newKey(): string {
+  const bytes = new Uint8Array(6);
+  const cryptoApi = (globalThis as { crypto?: { getRandomValues?: (a: Uint8Array) => Uint8Array } }).crypto;
+  if (cryptoApi?.getRandomValues) cryptoApi.getRandomValues(bytes);
+  else for (let i = 0; i < bytes.length; i += 1) bytes[i] = Math.floor(Math.random() * 256);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** The key of a record, holding it first (the same record keeps its key). */
+export function holdRecord(record: object): string {
+  const known = keyOf.get(record);
+  const records = held();
+  if (known && records.has(known)) return known;
+  let key = newKey();
+  while (records.has(key)) key = newKey();
+  records.set(key, record);
+  keyOf.set(record, key);
+  while (records.size > LIMIT) records.delete(records.keys().next().value as string);
+  save(records);
+  return key;
+}
+
+/** The record held under a key, or undefined for a key this tab does not hold. */
+export function heldRecord(key: string): object | undefined {
+  const record = held().get(key);
+  if (record) keyOf.set(record, key);
+  return record;
+}
+
+/** For tests: forget every held record. */
+export function forgetHeldRecordsForTests(): void {
+  byKey = undefined;
+  tabStorage()?.removeItem(STORE_KEY);
+}
