@@ -1,4 +1,5 @@
 import { UPLOAD_TIMEOUT_MS } from '../app/settings';
+import type { RequestOptions } from './client';
 import { exchange, readJson, TransportError } from './transport';
 
 function isBadData(error: unknown): boolean {
@@ -87,13 +88,16 @@ export function multipartBody(parts: Part[], boundary: string): Uint8Array {
  * Posts a multipart form. Any HTTP answer counts as delivered and its decoded body is given back
  * (an undecodable body gives undefined); only a failed connection or a time-out is a failure.
  */
-export async function uploadMultipart(url: string, parts: Part[]): Promise<unknown> {
+export async function uploadMultipart(url: string, parts: Part[], options: RequestOptions = {}): Promise<unknown> {
   const boundary = `----halvoro${Date.now().toString(16)}${Math.random().toString(16).slice(2)}`;
+  const headers: Record<string, string> = { 'Content-Type': `multipart/form-data; boundary=${boundary}` };
+  // As for JSON requests: every repeat of one upload carries the same key.
+  if (options.idempotencyKey) headers['Idempotency-Key'] = options.idempotencyKey;
   return exchange(
     url,
     {
       method: 'POST',
-      headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}` },
+      headers,
       body: multipartBody(parts, boundary) as unknown as BodyInit,
     },
     // An undecodable body is delivered all the same; a stalled one times out.

@@ -1,9 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { post } from '../../api/client';
+import { useCustomerAction } from '../../api/customerAction';
 import { runRequest } from '../../api/request';
 import { font_description, font_title } from '../../app/config';
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
@@ -32,7 +33,8 @@ export default function ViewPrescription({ route }: Props) {
   const [image, setImage] = useState<ViewerImage[]>([]);
   const [isImageViewVisible, setImageViewVisible] = useState(false);
   // Set from the press until the answer, so a quick second press cannot send it twice.
-  const rejecting = useRef(false);
+  // One key for every repeat of the rejection; a second press while unanswered sends nothing.
+  const rejecting = useCustomerAction();
 
   const handleBackButtonClick = useBackKey();
 
@@ -43,18 +45,15 @@ export default function ViewPrescription({ route }: Props) {
   const close_popup = () => setImageViewVisible(false);
 
   const reject_order = async () => {
-    if (rejecting.current) return;
-    rejecting.current = true;
-    try {
-      const outcome = await runRequest(dispatch, viewPrescriptionSlice.actions, () => post('reject_order', { prescription_id: data.id }));
-      if (!outcome.ok) return;
-      if (isAccepted(outcome.envelope.status)) {
-        showChoice('Rejected', 'This prescription successfully rejected.', [{ text: 'OK', onPress: goBack }]);
-      } else {
-        showAlert(String(outcome.envelope.message ?? ''));
-      }
-    } finally {
-      rejecting.current = false;
+    const body = { prescription_id: data.id };
+    const outcome = await rejecting.run(body, (idempotencyKey) =>
+      runRequest(dispatch, viewPrescriptionSlice.actions, () => post('reject_order', body, { idempotencyKey })),
+    );
+    if (!outcome?.ok) return;
+    if (isAccepted(outcome.envelope.status)) {
+      showChoice('Rejected', 'This prescription successfully rejected.', [{ text: 'OK', onPress: goBack }]);
+    } else {
+      showAlert(String(outcome.envelope.message ?? ''));
     }
   };
 
