@@ -53,7 +53,7 @@ test('a paid order whose answer is lost is offered again after a reload, and pla
   await expect(page.getByRole('heading', { name: 'Test payment' })).toBeVisible();
   await button(page, 'Pay').click();
 
-  const notPlaced = dialog(page, 'Your payment went through, but the order could not be placed');
+  const notPlaced = dialog(page, 'Your payment went through, but the order has not been confirmed yet');
   await expect(notPlaced).toBeVisible({ timeout: 40_000 });
   await expect(notPlaced.getByRole('button', { name: 'Later' })).toBeVisible();
   expect(orderCount(sandbox)).toBe(1); // the sandbox took it; the browser never heard

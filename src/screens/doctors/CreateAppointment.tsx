@@ -19,7 +19,7 @@ import { Loader } from '../../app/ui/Loader';
 import { PrimaryButton } from '../../app/ui/PrimaryButton';
 import { useBackKey } from '../../app/ui/useBackKey';
 import { DatePicker } from '../../platform/datePicker/DatePicker';
-import { sendPaid } from '../../platform/payment/afterPayment';
+import { mayStartPayment, sendPaid } from '../../platform/payment/afterPayment';
 import { checkoutOptions } from '../../platform/payment/checkoutOptions';
 import { openPaymentSheet } from '../../platform/payment/paymentSheet';
 import { requestCreators } from '../../store/requestSlice';
@@ -28,9 +28,12 @@ import { bookingTime, check_validation } from './bookingTime';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CreateAppointment'>;
 
-/** Shown when the fee was taken but the booking request did not reach the back end. */
+/**
+ * Shown when the fee was taken but the booking request got no usable answer: the back end may
+ * have made it, so it is not said to have failed.
+ */
 export const PAID_BOOKING_NOT_SENT =
-  'Your payment went through, but the booking could not be made yet. Tap Retry to send the same booking again.';
+  'Your payment went through, but the booking has not been confirmed yet. Tap Retry to send the same booking again; you will not pay again.';
 
 /**
  * Creators of the booking request's actions. No slice keeps the booking (the form holds its own
@@ -138,6 +141,8 @@ export default function CreateAppointment({ route }: Props) {
       showAlert(problem);
       return;
     }
+    // A paid request still unconfirmed on the device is offered first: it may be this very booking.
+    if (!(await mayStartPayment(dispatch))) return;
     if (!(await check_timing())) return;
     const paymentId = await make_payment();
     if (paymentId === undefined) return;

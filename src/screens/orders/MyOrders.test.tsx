@@ -187,7 +187,7 @@ describe('a paid order left unanswered on the device', () => {
     body: { customer_id: Number(customer), total: '1.15' },
     paymentId: `pay_${customer}`,
     amount: '₹1.15',
-    notSentMessage: 'Your payment went through, but the order could not be placed.',
+    notSentMessage: 'Your payment went through, but the order has not been confirmed yet.',
     idempotencyKey: `key-${customer}`,
     customer,
     stored: 0,

@@ -19,7 +19,7 @@ import { EmptyView } from '../../app/ui/EmptyView';
 import { Loader } from '../../app/ui/Loader';
 import { wallet_icon } from '../../assets/img/pictures';
 import { no_wallet_lottie } from '../../platform/lottie/animations';
-import { sendPaid } from '../../platform/payment/afterPayment';
+import { mayStartPayment, sendPaid } from '../../platform/payment/afterPayment';
 import { checkoutOptions } from '../../platform/payment/checkoutOptions';
 import { openPaymentSheet } from '../../platform/payment/paymentSheet';
 import { requestCreators } from '../../store/requestSlice';
@@ -101,6 +101,12 @@ export default function Wallet() {
     const units = amountUnits(typed);
     if (units === undefined) {
       showAlert('Please enter valid amount');
+      return;
+    }
+    // A paid request still unconfirmed on the device is offered first; a finished one may have
+    // changed the balance.
+    if (!(await mayStartPayment(dispatch))) {
+      if (navigation.isFocused()) void get_wallet();
       return;
     }
     const sheet = await openPaymentSheet({ ...checkoutOptions(typed.trim() || 0), amount: units });
