@@ -1,17 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { startFaultProxy, type FaultProxy } from './faultProxy';
-import { expect, test as sandboxTest, type TestSandbox } from './fixtures';
+import { test } from './faultFixtures';
+import { expect, type TestSandbox } from './fixtures';
 import { button, checkOutOneProduct, chooseDemoAddress, dialog, loginAsDemo, shown } from './helpers';
-
-/** Journeys through a proxy that loses or stalls answers on the way back to the browser. */
-const test = sandboxTest.extend<{ faults: FaultProxy }>({
-  faults: async ({ sandbox }, provide) => {
-    const proxy = await startFaultProxy(sandbox.url);
-    await provide(proxy);
-    await proxy.close();
-  },
-});
 
 function orderCount(sandbox: TestSandbox): number {
   return (sandbox.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;

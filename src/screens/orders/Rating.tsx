@@ -7,7 +7,7 @@ import { post } from '../../api/client';
 import { useCustomerAction } from '../../api/customerAction';
 import { runScreenRequest } from '../../api/request';
 import { app_name, font_description, font_title } from '../../app/config';
-import { goBack } from '../../app/navigation/nav';
+import { goBack, navigationRef } from '../../app/navigation/nav';
 import type { RootStackParamList } from '../../app/navigation/routes';
 import { theme } from '../../app/theme';
 import { showAlert } from '../../app/ui/alerts';
@@ -44,8 +44,13 @@ export default function Rating({ route }: Props) {
       return;
     }
     if (isAccepted(outcome.envelope.status)) {
-      // The thanks: also what a repeat of a rating whose first answer was lost is told.
-      showSnackbar(refusalText(outcome.envelope.message, 'Thank you for your rating'));
+      // The thanks, shown on the screen below once it is back: also what a repeat of a rating whose
+      // first answer was lost is told.
+      const thanks = refusalText(outcome.envelope.message, 'Thank you for your rating');
+      const shown = navigationRef.addListener('state', () => {
+        shown();
+        showSnackbar(thanks);
+      });
       goBack();
       return;
     }
