@@ -96,11 +96,82 @@ test('a cancellation whose answer is lost cancels once and shows "Cancelled"', a
     await button(page, 'Cancel').click();
     await button(page, 'OK').click();
   });
+  // The status node may show "Cancelled" before the answer to the resent request: wait for that answer.
+  await expect(shown(page.getByLabel('Loading'))).toHaveCount(0);
+  await expect(page.getByRole('alert')).toHaveCount(0).catch(async () => told.push(((await failed.first().textContent()) ?? '').trim()));
   const row = sandbox.db.prepare('SELECT status FROM orders WHERE id = ?').get(id) as { status: number };
   note('cancellation, lost answer', { sent: faults.seen('POST', '/api/customer/cancel_order'), status: row.status, told });
   expect(row.status).toBe(7);
   expect(told).toEqual([]);
   await expect(button(page, 'Cancel')).toHaveCount(0);
+});
+
+test('a rating whose answer is lost is stored once and thanked for, never "already rated"', async ({ page, sandbox, faults }) => {
+  const id = await placeDemoOrder(sandbox);
+  await sandbox.operator('move_order', { order_id: id, status: 8 });
+  await loginAsDemo(page, faults);
+  await page.getByRole('tab', { name: 'MyOrders' }).click();
+  await shown(page.getByRole('tab', { name: 'My Orders' })).click();
+  await button(page, 'Give Rating').click();
+  await page.getByRole('radio', { name: 'Rate 3 stars' }).click();
+  faults.arm('POST', '/api/vendor/rating_upload', 'lose-answer');
+  await button(page, 'Submit').click();
+
+  const thanked = text(page, 'Thank you for your rating');
+  const failed = page.getByRole('alert');
+  const told = await untilDone(thanked, failed, () => button(page, 'Submit').click());
+  const row = sandbox.db.prepare('SELECT rating FROM orders WHERE id = ?').get(id) as { rating: number };
+  note('rating, lost answer', { sent: faults.seen('POST', '/api/vendor/rating_upload'), rating: row.rating, told });
+  expect(row.rating).toBe(3);
+  expect(told).toEqual([]);
+});
+
+test('a chat message whose notice loses its answer is announced once', async ({ page, sandbox, faults }) => {
+  const doctor = sandbox.db.prepare('SELECT id, doctor_name FROM doctors WHERE online_booking_status = 1 ORDER BY id LIMIT 1').get() as { id: number; doctor_name: string };
+  const { lastInsertRowid } = sandbox.db
+    .prepare(
+      `INSERT INTO bookings (booking_id, customer_id, doctor_id, booking_type, booking_status, status, title, description, start_time, total_amount, payment_mode, created_at)
+       VALUES ('BK900001', 1, ?, 1, 0, 1, 'Fever', 'Since Monday', '2031-03-05 15:00:00', '300', 1, '2031-03-01 10:00:00')`,
+    )
+    .run(doctor.id);
+  expect((await sandbox.operator('accept_booking', { id: Number(lastInsertRowid) })).status).toBe(1);
+  await loginAsDemo(page, faults);
+  await page.getByRole('tab', { name: 'MyOrders' }).click();
+  await text(page, `Dr.${doctor.doctor_name}`).click();
+  await button(page, 'Chat').click();
+  faults.arm('POST', '/api/chat_pusher', 'lose-answer');
+  await shown(page.getByLabel('Type a message...')).fill('Hello doctor');
+  await button(page, 'send').click();
+  await expect(text(page, 'Hello doctor')).toBeVisible();
+  await expect.poll(() => faults.seen('POST', '/api/chat_pusher'), { timeout: 15_000 }).toBeGreaterThan(1);
+  // Whatever the browser does with the lost answer, the doctor hears of the message once.
+  await page.waitForTimeout(1000);
+  const notices = count(sandbox, "SELECT COUNT(*) AS n FROM chat_notices WHERE booking_id = 'BK900001'");
+  note('chat notice, lost answer', { sent: faults.seen('POST', '/api/chat_pusher'), notices });
+  expect(notices).toBe(1);
+});
+
+test('an address whose answer stalls is told by the time-out, and DONE again saves it once', async ({ page, sandbox, faults }) => {
+  test.setTimeout(120_000);
+  await loginAsDemo(page, faults);
+  await page.getByRole('tab', { name: 'More' }).click();
+  await shown(page.getByText('Manage Addresses', { exact: true })).click();
+  await button(page, 'ADD NEW ADDRESS').click();
+  await expect(shown(page.getByLabel('Map', { exact: true })).getByText('12.97560, 77.60500')).toBeVisible();
+  await field(page, 'Door no / Landmark').fill('Flat 4B, Brigade Towers');
+  const before = count(sandbox, 'SELECT COUNT(*) AS n FROM addresses WHERE customer_id = 1');
+  faults.arm('POST', '/api/address', 'stall-body');
+  const started = Date.now();
+  await button(page, 'DONE').click();
+  const failed = text(page, /Sorry something went wrong!|timed out/);
+  await expect(failed.first()).toBeVisible({ timeout: 60_000 });
+  const toldAfterMs = Date.now() - started;
+  const firstWords = ((await failed.first().textContent()) ?? '').trim();
+  await button(page, 'DONE').click();
+  await expect(shown(page.getByText('Address #3', { exact: true }))).toBeVisible({ timeout: 40_000 });
+  const added = count(sandbox, 'SELECT COUNT(*) AS n FROM addresses WHERE customer_id = 1') - before;
+  note('address save, stalled answer', { toldAfterMs, firstWords, added });
+  expect(added).toBe(1);
 });
 
 test('a registration whose answer is lost makes one account and goes on as registered', async ({ page, sandbox, faults }) => {
@@ -178,6 +249,7 @@ test('"Later" on an unconfirmed paid order, then checkout again: the first is of
     const later = dialog(page, 'has not been confirmed yet');
     if (await later.isVisible()) await later.getByRole('button', { name: 'Finish' }).click();
   }
+  await shown(page.getByRole('tab', { name: 'My Orders' })).click();
   await expect(text(page, /^Order Id : /).first()).toBeVisible();
   const placed = count(sandbox, 'SELECT COUNT(*) AS n FROM orders');
   note('Later then checkout', { offered, sheetOpenedAgain: !offered, orders: placed });
