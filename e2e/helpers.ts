@@ -96,3 +96,30 @@ export async function checkOutOneProduct(page: Page): Promise<void> {
   await button(page, 'Checkout').click();
   await expect(shown(page.getByRole('heading', { name: 'Payment' }))).toBeVisible();
 }
+
+/** A cash order of the demo customer placed straight at the back end; gives its record id. */
+export async function placeDemoOrder(sandbox: Pick<TestSandbox, 'url' | 'db'>): Promise<number> {
+  const vendor = sandbox.db.prepare('SELECT id FROM vendors ORDER BY id LIMIT 1').get() as { id: number };
+  const res = await fetch(`${sandbox.url}api/order`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      customer_id: 1,
+      expected_delivery_date: '5/03/2031',
+      vendor_id: vendor.id,
+      payment_mode: 1,
+      delivery_charge: '40.00',
+      tax: '8.06',
+      total: '78.66',
+      discount: 0,
+      sub_total: '30.60',
+      promo_id: 0,
+      items: JSON.stringify([
+        { product_id: 1, product_name: 'Paracetamol 650 mg Tablet', qty: 1, unit_price: 30.6, image: '', description: '', price: 30.6 },
+      ]),
+    }),
+  });
+  const answer = (await res.json()) as { status: number; result: { id: number } };
+  expect(answer.status).toBe(1);
+  return answer.result.id;
+}

@@ -1,17 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { startFaultProxy, type FaultProxy } from './faultProxy';
-import { expect, test as sandboxTest, type TestSandbox } from './fixtures';
+import { test } from './faultFixtures';
+import { expect, type TestSandbox } from './fixtures';
 import { button, checkOutOneProduct, chooseDemoAddress, dialog, loginAsDemo, shown } from './helpers';
-
-/** Journeys through a proxy that loses or stalls answers on the way back to the browser. */
-const test = sandboxTest.extend<{ faults: FaultProxy }>({
-  faults: async ({ sandbox }, provide) => {
-    const proxy = await startFaultProxy(sandbox.url);
-    await provide(proxy);
-    await proxy.close();
-  },
-});
 
 function orderCount(sandbox: TestSandbox): number {
   return (sandbox.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
@@ -53,7 +44,7 @@ test('a paid order whose answer is lost is offered again after a reload, and pla
   await expect(page.getByRole('heading', { name: 'Test payment' })).toBeVisible();
   await button(page, 'Pay').click();
 
-  const notPlaced = dialog(page, 'Your payment went through, but the order could not be placed');
+  const notPlaced = dialog(page, 'Your payment went through, but the order has not been confirmed yet');
   await expect(notPlaced).toBeVisible({ timeout: 40_000 });
   await expect(notPlaced.getByRole('button', { name: 'Later' })).toBeVisible();
   expect(orderCount(sandbox)).toBe(1); // the sandbox took it; the browser never heard

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test, type TestSandbox } from './fixtures';
-import { button, checkOutOneProduct, chooseDemoAddress, loginAsDemo, shown, text } from './helpers';
+import { button, checkOutOneProduct, chooseDemoAddress, loginAsDemo, placeDemoOrder, shown, text } from './helpers';
 
 interface StoredOrder {
   id: number;
@@ -18,29 +18,8 @@ function orders(sandbox: TestSandbox): StoredOrder[] {
 
 /** An order of the demo customer placed straight at the back end, for journeys that start after ordering. */
 async function placedOrder(sandbox: TestSandbox): Promise<StoredOrder> {
-  const vendor = sandbox.db.prepare('SELECT id FROM vendors ORDER BY id LIMIT 1').get() as { id: number };
-  const res = await fetch(`${sandbox.url}api/order`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      customer_id: 1,
-      expected_delivery_date: '5/03/2031',
-      vendor_id: vendor.id,
-      payment_mode: 1,
-      delivery_charge: '40.00',
-      tax: '8.06',
-      total: '78.66',
-      discount: 0,
-      sub_total: '30.60',
-      promo_id: 0,
-      items: JSON.stringify([
-        { product_id: 1, product_name: 'Paracetamol 650 mg Tablet', qty: 1, unit_price: 30.6, image: '', description: '', price: 30.6 },
-      ]),
-    }),
-  });
-  const answer = (await res.json()) as { status: number; result: { id: number } };
-  expect(answer.status).toBe(1);
-  return orders(sandbox).find((o) => o.id === answer.result.id)!;
+  const id = await placeDemoOrder(sandbox);
+  return orders(sandbox).find((o) => o.id === id)!;
 }
 
 test.beforeEach(({ sandbox }) => chooseDemoAddress(sandbox));

@@ -105,3 +105,23 @@ function answer(status: number, json: unknown): Response {
   const text = JSON.stringify(json ?? {});
   return { status, ok: status >= 200 && status < 300, text: async () => text, json: async () => JSON.parse(text) } as Response;
 }
+
+/**
+ * A back end that honours the `Idempotency-Key` and whose first answer is lost on the way: the
+ * first request is acted on but its connection fails; a repeat under the same key gets the first
+ * answer, `first`; any other request (no key, or another one) meets what was done and gets
+ * `otherwise` (an "already registered", "can no longer be cancelled" refusal).
+ */
+export function firstAnswerLost(first: object, otherwise: object): (request: SentRequest) => Reply | object {
+  let key: string | undefined;
+  let acted = false;
+  return (request) => {
+    const sent = request.headers['Idempotency-Key'];
+    if (!acted) {
+      acted = true;
+      key = sent;
+      return 'network-error';
+    }
+    return sent !== undefined && sent === key ? first : otherwise;
+  };
+}

@@ -66,7 +66,13 @@ export class FakeRealtime implements RealtimeSource {
   setConnected(connected: boolean): void {
     this.connected = connected;
     for (const deliver of [...this.connection]) deliver(connected);
+    if (connected) for (const stored of this.unsent.splice(0)) stored();
   }
+
+  // Writes made while disconnected: delivered locally at once, stored when the connection is back.
+  private readonly unsent: (() => void)[] = [];
+  /** How many pushes have been stored (not merely made locally). */
+  storedPushes = 0;
 
   subscribeValue(path: string, deliver: (value: unknown) => void): Unsubscribe {
     const listener = { path: segments(path), deliver };
@@ -89,10 +95,13 @@ export class FakeRealtime implements RealtimeSource {
     };
   }
 
-  async push(path: string, value: unknown): Promise<string> {
+  async push(path: string, value: unknown, onKey?: (key: string) => void): Promise<string> {
     this.pushes += 1;
     const key = `-fake${String(this.pushes).padStart(15, '0')}`;
+    onKey?.(key);
     this.set(`${path}/${key}`, value);
+    if (!this.connected) await new Promise<void>((stored) => this.unsent.push(stored));
+    this.storedPushes += 1;
     return key;
   }
 

@@ -1,16 +1,46 @@
 /**
- * Repeat-safe requests: a request to one of the money-moving endpoints that carries an
- * `Idempotency-Key` header is acted on once per customer and key. A repeat within 24 hours (a
- * browser resending a POST whose answer was lost, the app's "Retry") gets the first answer and
- * changes nothing. The same key sent with a different body is refused.
+ * Repeat-safe requests: a request to one of the endpoints that create or change something (an
+ * order, a payment, an address, a prescription, a cancellation, a rating, an account, a chat
+ * notice …) that carries an `Idempotency-Key` header is acted on once per customer and key. A
+ * repeat within 24 hours (a browser resending a POST whose answer was lost, the app's "Retry",
+ * a second tap) gets the first answer and changes nothing. The same key sent with a different
+ * body is refused.
  */
 import { createHash } from 'node:crypto';
 
 import type { Envelope } from './api/kit';
 import type { Database } from './db';
 
-/** The API paths (below `/api/`) whose requests honour the header. */
-export const IDEMPOTENT_PATHS: readonly string[] = ['order', 'order_generation', 'customer/create_booking', 'customer/add_wallet'];
+/**
+ * The API paths (below `/api/`) whose requests honour the header; a `:name` segment stands for
+ * any one segment (the address id of an edit), and a leading method limits an entry to it (the
+ * list and delete requests under `address/` are not edits). Reads never do.
+ */
+export const IDEMPOTENT_PATHS: readonly string[] = [
+  'order',
+  'order_generation',
+  'customer/create_booking',
+  'customer/add_wallet',
+  'address',
+  'PATCH address/:id',
+  'prescription',
+  'image_upload',
+  'reject_order',
+  'customer',
+  'customer/profile_update',
+  'customer/profile_picture',
+  'customer/cancel_order',
+  'vendor/rating_upload',
+  'chat_pusher',
+];
+
+function matches(entry: string, method: string, path: string): boolean {
+  const [only, pattern] = entry.includes(' ') ? entry.split(' ') : [undefined, entry];
+  if (only !== undefined && only !== method) return false;
+  const want = pattern.split('/');
+  const got = path.split('/');
+  return want.length === got.length && want.every((segment, i) => segment.startsWith(':') || segment === got[i]);
+}
 
 /** How long a first answer is kept for its repeats. */
 export const KEEP_MS = 24 * 60 * 60 * 1000;
@@ -45,8 +75,16 @@ export function keyOf(headers: Record<string, string | string[] | undefined>): s
   return key;
 }
 
-/** The body member that names the customer: `id` for a wallet credit, `patient_id` for a booking. */
-const CUSTOMER_MEMBER: Record<string, string> = { 'customer/add_wallet': 'id', 'customer/create_booking': 'patient_id' };
+/**
+ * The body member that names the customer: `id` for a wallet credit and a profile update,
+ * `patient_id` for a booking. Requests that name none (a registration, a cancellation, a chat
+ * notice) share one space per path; their keys are random, so they cannot meet by chance.
+ */
+const CUSTOMER_MEMBER: Record<string, string> = {
+  'customer/add_wallet': 'id',
+  'customer/create_booking': 'patient_id',
+  'customer/profile_update': 'id',
+};
 
 function customerOf(path: string, body: Record<string, unknown>): string {
   const id = body[CUSTOMER_MEMBER[path] ?? 'customer_id'];
@@ -56,8 +94,19 @@ function customerOf(path: string, body: Record<string, unknown>): string {
 /** The refusal of a key sent again with another body. */
 const REUSED_KEY: Envelope = { status: 0, message: 'This Idempotency-Key was already used for a different request' };
 
-function hashOf(body: Record<string, unknown>): string {
-  return createHash('sha256').update(JSON.stringify(body)).digest('hex');
+/** A file of a multipart request, as far as telling two requests apart needs it. */
+interface SentFile {
+  field: string;
+  filename: string;
+  contentType: string;
+  data: Buffer;
+}
+
+function hashOf(body: Record<string, unknown>, files: readonly SentFile[] = []): string {
+  const hash = createHash('sha256').update(JSON.stringify(body));
+  // An upload's files are part of what was asked: another picture under the same key is another request.
+  for (const f of files) hash.update(JSON.stringify([f.field, f.filename, f.contentType])).update(f.data);
+  return hash.digest('hex');
 }
 
 /** Runs `act` once per (path, customer, key); repeats get the stored first answer. */
@@ -73,14 +122,21 @@ export class IdempotencyLayer {
     db.exec(IDEMPOTENCY_SCHEMA);
   }
 
-  applies(path: string): boolean {
-    return IDEMPOTENT_PATHS.includes(path);
+  applies(path: string, method = 'POST'): boolean {
+    if (method === 'GET' || method === 'HEAD') return false;
+    return IDEMPOTENT_PATHS.some((entry) => matches(entry, method, path));
   }
 
-  async run(path: string, key: string, body: Record<string, unknown>, act: () => Promise<Envelope>): Promise<Envelope> {
+  async run(
+    path: string,
+    key: string,
+    body: Record<string, unknown>,
+    act: () => Promise<Envelope>,
+    files: readonly SentFile[] = [],
+  ): Promise<Envelope> {
     const customer = customerOf(path, body);
     const id = JSON.stringify([path, customer, key]);
-    const hash = hashOf(body);
+    const hash = hashOf(body, files);
     const pending = this.inFlight.get(id);
     if (pending) return pending.hash === hash ? pending.work : REUSED_KEY;
     const now = this.nowMs();

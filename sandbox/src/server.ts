@@ -187,14 +187,14 @@ export async function startSandbox(opts: SandboxOptions): Promise<Sandbox> {
     }
     const path = segments.join('/');
     const request = await apiRequest(req, path, query, match.params);
-    const key = idempotency.applies(path) ? keyOf(req.headers) : undefined;
+    const key = idempotency.applies(path, req.method) ? keyOf(req.headers) : undefined;
     if (typeof key === 'object') return sendJson(res, 200, { status: 0, message: key.bad });
     if (key === undefined) return run(res, match.handle, request, contextFor(req), `API ${req.method} ${path}`);
     const answer = await idempotency.run(path, key, request.body, async () => {
       const first = await match.handle(request, contextFor(req));
       if (!isEnvelope(first)) throw new Error(`API ${req.method} ${path} answered without an envelope`);
       return first;
-    });
+    }, request.files);
     sendJson(res, 200, answer);
   }
 

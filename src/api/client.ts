@@ -1,7 +1,7 @@
 import { api_url, endpoints, type Endpoint } from '../app/config';
 import type { Envelope } from '../store/requestSlice';
 import { authHeaders, maySend, never, sessionRefused } from './credentials';
-import { exchange, readJson, TransportError } from './transport';
+import { exchange, readJson, TransportError, UNREACHABLE } from './transport';
 
 export type Method = 'GET' | 'POST' | 'PATCH';
 
@@ -55,7 +55,8 @@ export async function requestJson<R = unknown>(
   const decoded = await exchange(url, init, async (response) => {
     if (sessionRefused(url, response.status)) return undefined;
     if (response.status < 200 || response.status > 299) {
-      throw new TransportError('http', `Request failed with status code ${response.status}`, response.status);
+      // The status number means nothing to the customer; the failure is told in words.
+      throw new TransportError('http', UNREACHABLE, response.status);
     }
     return { status: response.status, json: await readJson(response) };
   });
@@ -78,6 +79,6 @@ export function post<R = unknown>(endpoint: Endpoint, body?: Body, options?: Req
 }
 
 /** PATCH an endpoint with a path suffix. */
-export function patch<R = unknown>(endpoint: Endpoint, suffix: string | number, body: Body): Promise<Envelope<R>> {
-  return requestJson<R>('PATCH', endpointUrl(endpoint, suffix), body);
+export function patch<R = unknown>(endpoint: Endpoint, suffix: string | number, body: Body, options?: RequestOptions): Promise<Envelope<R>> {
+  return requestJson<R>('PATCH', endpointUrl(endpoint, suffix), body, options);
 }

@@ -15,8 +15,12 @@ export interface RealtimeSource {
   subscribeValue(path: string, onValue: (value: unknown) => void): Unsubscribe;
   /** Delivers the newest `limit` children, oldest first, then every child appended later. */
   subscribeLastChildren(path: string, limit: number, onChild: (key: string, value: unknown) => void): Unsubscribe;
-  /** Appends a child under a new, chronologically ordered key and gives that key. */
-  push(path: string, value: unknown): Promise<string>;
+  /**
+   * Appends a child under a new, chronologically ordered key and gives that key once the database
+   * has stored it. `onKey` gets the key at once, before then: while the connection is down the
+   * write waits (the child is already delivered locally) and is sent once it is back.
+   */
+  push(path: string, value: unknown, onKey?: (key: string) => void): Promise<string>;
   /** Delivers whether the client is connected to the database now, then after every change. */
   subscribeConnected?(onChange: (connected: boolean) => void): Unsubscribe;
 }
@@ -173,9 +177,10 @@ const firebaseSource: RealtimeSource = {
       sdk.onValue(sdk.ref(db, '.info/connected'), (snapshot: DatabaseSdk.DataSnapshot) => deliver(snapshot.val() === true)),
     );
   },
-  async push(path, value) {
+  async push(path, value, onKey) {
     const { db, sdk } = await ready();
     const child = sdk.push(sdk.ref(db, path), value);
+    if (child.key) onKey?.(child.key);
     await child;
     return child.key ?? '';
   },

@@ -23,6 +23,8 @@ export function errorText(error: unknown): string {
 }
 
 const TIMED_OUT = 'The request timed out. Please try again.';
+/** The text of a request that got no answer the app can use: a failed connection or an HTTP error. */
+export const UNREACHABLE = 'Could not reach the server. Please try again.';
 
 /**
  * Sends one request and reads its answer with `read`, or fails with a TransportError when the
@@ -51,16 +53,17 @@ export async function exchange<T>(
     let response: Response;
     try {
       response = await fetch(url, { ...init, signal: controller.signal });
-    } catch (cause) {
+    } catch {
       if (timedOut) throw new TransportError('timeout', TIMED_OUT);
-      throw new TransportError('cannot-connect', cause instanceof Error && cause.message ? cause.message : 'Network request failed');
+      // The browser's own words ("Failed to fetch", "Load failed") mean nothing to the customer.
+      throw new TransportError('cannot-connect', UNREACHABLE);
     }
     try {
       return await read(response);
     } catch (cause) {
       if (timedOut) throw new TransportError('timeout', TIMED_OUT);
       if (cause instanceof TransportError) throw cause;
-      throw new TransportError('cannot-connect', cause instanceof Error && cause.message ? cause.message : 'Network request failed');
+      throw new TransportError('cannot-connect', UNREACHABLE);
     }
   })();
   // The loser of the race must not surface as an unhandled rejection.

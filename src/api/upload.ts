@@ -1,5 +1,6 @@
 import { UPLOAD_TIMEOUT_MS } from '../app/settings';
 import { authHeaders, maySend, never, sessionRefused } from './credentials';
+import type { RequestOptions } from './client';
 import { exchange, readJson, TransportError } from './transport';
 
 function isBadData(error: unknown): boolean {
@@ -92,14 +93,17 @@ const DROPPED = Symbol('dropped');
  * time-out is a failure. The session rules of the JSON client hold here too: nothing is sent
  * after a logout, and an HTTP 401 logs the customer out and the upload never settles.
  */
-export async function uploadMultipart(url: string, parts: Part[]): Promise<unknown> {
+export async function uploadMultipart(url: string, parts: Part[], options: RequestOptions = {}): Promise<unknown> {
   if (!maySend(url)) return never();
   const boundary = `----halvoro${Date.now().toString(16)}${Math.random().toString(16).slice(2)}`;
+  const headers: Record<string, string> = { 'Content-Type': `multipart/form-data; boundary=${boundary}`, ...authHeaders(url) };
+  // As for JSON requests: every repeat of one upload carries the same key.
+  if (options.idempotencyKey) headers['Idempotency-Key'] = options.idempotencyKey;
   const answer = await exchange<unknown>(
     url,
     {
       method: 'POST',
-      headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}`, ...authHeaders(url) },
+      headers,
       body: multipartBody(parts, boundary) as unknown as BodyInit,
     },
     // An undecodable body is delivered all the same; a stalled one times out.

@@ -113,7 +113,7 @@ describe('start-up', () => {
     const backend = new FakeBackend().on('GET', 'app_setting', () => reply);
     const { alerts, store } = renderApp({ backend });
     const retry = await screen.findByText('Try again');
-    expect(alerts.map((a) => a.message)).toEqual(['Network request failed']);
+    expect(alerts.map((a) => a.message)).toEqual(['Could not reach the server. Please try again.']);
     expect(store.getState().splash).toMatchObject({ isLoding: false, error: expect.any(Error) });
     expect(stackNames()).toEqual(['Splash']);
     reply = { status: 1, result: settings };

@@ -13,7 +13,7 @@ const pending: PendingPayment = {
   body: { customer_id: 42, doctor_id: 3 },
   paymentId: 'pay_77',
   amount: '₹300',
-  notSentMessage: 'Your payment went through, but the booking could not be made yet.',
+  notSentMessage: 'Your payment went through, but the booking has not been confirmed yet.',
   idempotencyKey: 'key-77',
   customer: '42',
   stored: 0,

@@ -12,6 +12,7 @@ import { isAccepted, requestCreators, type Action, type Envelope } from '../../s
 import {
   dropPending,
   keepPending,
+  keepRefused,
   newIdempotencyKey,
   readPending,
   type PaidKind,
@@ -112,7 +113,14 @@ async function deliver<R>(
       onBusy?.(false);
     }
     if (outcome.ok) {
-      // Answered, accepted or refused: nothing is left to finish.
+      // Answered, accepted or refused: nothing is left to finish. A refusal stays listed (the
+      // orders tab) with its reference until the customer dismisses it.
+      if (!isAccepted(outcome.envelope.status)) {
+        const message = typeof outcome.envelope.message === 'string' ? outcome.envelope.message.trim() : '';
+        await keepRefused({ kind: record.kind, paymentId: record.paymentId, amount: record.amount, message, customer: record.customer, refused: Date.now() }).catch(
+          reportStorageFailure,
+        );
+      }
       await dropPending(record.paymentId).catch(reportStorageFailure);
       if (isAccepted(outcome.envelope.status)) return { done: true, envelope: outcome.envelope };
       const refusalClosed = new Promise<void>((closed) =>
@@ -184,14 +192,21 @@ export const resumeActions = requestCreators({
   SUCCESS: 'PAID_RESUME_SUCCESS',
 });
 
-function askToFinish(record: PendingPayment): Promise<boolean> {
+/** The offer's text: what was paid, that it is not confirmed yet, and that finishing costs nothing. */
+export function notConfirmedText(record: Pick<PendingPayment, 'kind' | 'amount' | 'paymentId'>): string {
+  return (
+    `Your payment of ${record.amount} went through, but the ${THING[record.kind]} has not been confirmed yet. ` +
+    `Finish it now? The same request is sent again; you will not pay again.\n\nPayment reference: ${record.paymentId}`
+  );
+}
+
+function askToFinish(record: PendingPayment, putOff: string): Promise<boolean> {
   return new Promise((resolve) => {
     showChoice(
       PAID_NOT_SENT_TITLE,
-      `Your payment of ${record.amount} went through, but the ${THING[record.kind]} has not been confirmed yet. ` +
-        `Finish it now? The same request is sent again; you will not pay again.\n\nPayment reference: ${record.paymentId}`,
+      notConfirmedText(record),
       [
-        { text: 'Later', style: 'cancel', onPress: () => resolve(false) },
+        { text: putOff, style: 'cancel', onPress: () => resolve(false) },
         { text: 'Finish', onPress: () => resolve(true) },
       ],
       false,
@@ -218,6 +233,45 @@ let offering = false;
 let snoozed = false;
 
 /**
+ * How an offer ended: nothing to offer, put off at the offer, put off after "Finish" got no
+ * answer either ("Later"), or every one answered.
+ */
+type OfferOutcome = 'none' | 'put-off' | 'still-unanswered' | 'answered';
+
+async function offerEach(
+  dispatch: Dispatch<Action>,
+  putOff: string,
+  onFinished?: (kind: PaidKind, envelope: Envelope) => void,
+): Promise<OfferOutcome> {
+  if (!session.id) return 'none';
+  if (offering) return 'still-unanswered';
+  offering = true;
+  try {
+    const customer = String(session.id);
+    const mine = (await readPending()).filter((p) => p.customer === customer);
+    for (const record of mine) {
+      if (!(await askToFinish(record, putOff))) return 'put-off';
+      const outcome = await deliver(dispatch, resumeActions, record, undefined, false);
+      if (!outcome.done) {
+        // A refusal is answered for good: once its alert is closed, the next one is offered.
+        // Anything else here is "Later", which puts all of them off.
+        if (!outcome.refusalClosed) return 'still-unanswered';
+        await outcome.refusalClosed;
+        continue;
+      }
+      finished(dispatch, record.kind, outcome.envelope);
+      onFinished?.(record.kind, outcome.envelope);
+    }
+    return mine.length === 0 ? 'none' : 'answered';
+  } catch (error) {
+    reportStorageFailure(error);
+    return 'none';
+  } finally {
+    offering = false;
+  }
+}
+
+/**
  * Offers to finish each paid request of the signed-in customer still stored on the device, one
  * after another, until one is put off. `onFinished` runs for each one the back end accepted.
  */
@@ -229,29 +283,20 @@ export async function offerPendingPayments(
     snoozed = false;
     return;
   }
-  if (offering || !session.id) return;
-  offering = true;
-  try {
-    const customer = String(session.id);
-    const mine = (await readPending()).filter((p) => p.customer === customer);
-    for (const record of mine) {
-      if (!(await askToFinish(record))) return;
-      const outcome = await deliver(dispatch, resumeActions, record, undefined, false);
-      if (!outcome.done) {
-        // A refusal is answered for good: once its alert is closed, the next one is offered.
-        // Anything else here is "Later", which puts all of them off.
-        if (!outcome.refusalClosed) return;
-        await outcome.refusalClosed;
-        continue;
-      }
-      finished(dispatch, record.kind, outcome.envelope);
-      onFinished?.(record.kind, outcome.envelope);
-    }
-  } catch (error) {
-    reportStorageFailure(error);
-  } finally {
-    offering = false;
-  }
+  await offerEach(dispatch, 'Later', onFinished);
+}
+
+/**
+ * Before a new payment (a checkout, a booking, a top-up): a paid request of this customer that
+ * is still unconfirmed is offered first ("Finish" / "Not now"), so one intent is not paid twice.
+ * Gives true when the new payment may go ahead: nothing was pending, or the customer said "Not
+ * now". After "Finish" the finished request has done what its own screen would (an order opens
+ * the orders tab), and the new payment does not start.
+ */
+export async function mayStartPayment(dispatch: Dispatch<Action>): Promise<boolean> {
+  snoozed = false;
+  const outcome = await offerEach(dispatch, 'Not now');
+  return outcome === 'none' || outcome === 'put-off';
 }
 
 /** Whether an offer is up now (tests and screens that must not raise another dialog). */

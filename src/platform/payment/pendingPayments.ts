@@ -55,10 +55,10 @@ export async function readPending(): Promise<PendingPayment[]> {
 // Writes run one after another so two quick changes cannot overwrite each other.
 let queue: Promise<unknown> = Promise.resolve();
 
-function change(edit: (list: PendingPayment[]) => PendingPayment[]): Promise<void> {
+function change<T>(key: string, read: () => Promise<T[]>, edit: (list: T[]) => T[]): Promise<void> {
   const next = queue.then(async () => {
-    const list = await readPending();
-    await storage.set(PENDING_PAYMENTS_KEY, JSON.stringify(edit(list)));
+    const list = await read();
+    await storage.set(key, JSON.stringify(edit(list)));
   });
   queue = next.catch(() => undefined);
   return next;
@@ -66,23 +66,70 @@ function change(edit: (list: PendingPayment[]) => PendingPayment[]): Promise<voi
 
 /** Stores a pending paid request; one record per payment, so a second store replaces the first. */
 export function keepPending(record: PendingPayment): Promise<void> {
-  return change((list) => [...list.filter((p) => p.paymentId !== record.paymentId), record]);
+  return change(PENDING_PAYMENTS_KEY, readPending, (list) => [...list.filter((p) => p.paymentId !== record.paymentId), record]);
 }
 
 /** Removes the record of a payment whose request the back end has answered. */
 export function dropPending(paymentId: string): Promise<void> {
-  return change((list) => list.filter((p) => p.paymentId !== paymentId));
+  return change(PENDING_PAYMENTS_KEY, readPending, (list) => list.filter((p) => p.paymentId !== paymentId));
 }
 
 /**
- * Empties the device store (logout) but for the paid requests still waiting for an answer: they
- * belong to the customer who paid, who is offered them again after the next login.
+ * A paid request the back end refused: the money was taken, so its reference, what was paid and
+ * the back end's words are kept on the device until the customer dismisses them.
+ */
+export interface RefusedPayment {
+  kind: PaidKind;
+  paymentId: string;
+  amount: string;
+  /** The back end's message, as it gave it (empty when it gave none). */
+  message: string;
+  customer: string;
+  /** When it was refused (ms since the epoch). */
+  refused: number;
+}
+
+/** The storage key of the list of refused paid requests. */
+export const REFUSED_PAYMENTS_KEY = 'refused_payments';
+
+function isRefused(value: unknown): value is RefusedPayment {
+  if (value === null || typeof value !== 'object') return false;
+  const v = value as Record<string, unknown>;
+  return typeof v.paymentId === 'string' && typeof v.kind === 'string' && typeof v.amount === 'string' && typeof v.message === 'string';
+}
+
+/** Every refused paid request still listed; an unreadable store reads as empty. */
+export async function readRefused(): Promise<RefusedPayment[]> {
+  const text = await storage.get(REFUSED_PAYMENTS_KEY);
+  if (!text) return [];
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return Array.isArray(parsed) ? parsed.filter(isRefused) : [];
+  } catch {
+    return [];
+  }
+}
+
+/** Lists a refused paid request (one per payment). */
+export function keepRefused(record: RefusedPayment): Promise<void> {
+  return change(REFUSED_PAYMENTS_KEY, readRefused, (list) => [...list.filter((r) => r.paymentId !== record.paymentId), record]);
+}
+
+/** Removes a refused paid request the customer has dismissed. */
+export function dismissRefused(paymentId: string): Promise<void> {
+  return change(REFUSED_PAYMENTS_KEY, readRefused, (list) => list.filter((r) => r.paymentId !== paymentId));
+}
+
+/**
+ * Empties the device store (logout) but for the paid requests still waiting for an answer and the
+ * refused ones not yet dismissed: they belong to the customer who paid, who sees them again after
+ * the next login.
  */
 export function clearStorageKeepingPending(): Promise<void> {
   const next = queue.then(async () => {
-    const kept = await storage.get(PENDING_PAYMENTS_KEY);
+    const kept = await Promise.all([PENDING_PAYMENTS_KEY, REFUSED_PAYMENTS_KEY].map(async (key) => [key, await storage.get(key)] as const));
     await storage.clear();
-    if (kept && kept !== '[]') await storage.set(PENDING_PAYMENTS_KEY, kept);
+    for (const [key, text] of kept) if (text && text !== '[]') await storage.set(key, text);
   });
   queue = next.catch(() => undefined);
   return next;

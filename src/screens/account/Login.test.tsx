@@ -67,10 +67,13 @@ describe('Login', () => {
     await waitFor(() => expect(stackNames()).toEqual(['Home']));
   });
 
-  it('shows the transport failure and stays', async () => {
-    const { alerts, store } = renderApp({ stack: [{ name: 'Login' }], backend: loginBackend('network-error') });
+  it.each([
+    ['a failed connection', 'network-error' as const],
+    ['an HTTP 503', { http: 503 }],
+  ])('shows %s in words, never as a status code, and stays', async (_case, reply) => {
+    const { alerts, store } = renderApp({ stack: [{ name: 'Login' }], backend: loginBackend(reply) });
     await fillAndSubmit('asha@example.com', 'secret');
-    await waitFor(() => expect(alerts.map((a) => a.message)).toEqual(['Network request failed']));
+    await waitFor(() => expect(alerts.map((a) => a.message)).toEqual(['Could not reach the server. Please try again.']));
     expect(store.getState().login.error).toBeInstanceOf(Error);
     expect(store.getState().login.isLoding).toBe(false);
     expect(stackNames()).toEqual(['Login']);

@@ -158,7 +158,8 @@ describe('Profile', () => {
 
     it.each<[string, Answer, string]>([
       ['a refusal: its message', { status: 0, message: 'This email address is already registered.' }, 'This email address is already registered.'],
-      ['a transport failure: the error\'s text', 'network-error', 'Network request failed'],
+      ['a failed connection, in words', 'network-error', 'Could not reach the server. Please try again.'],
+      ['an HTTP 503, in words rather than its status code', { http: 503 }, 'Could not reach the server. Please try again.'],
     ])('shows %s and writes nothing', async (_case, update, message) => {
       const { alerts } = await openProfile(profileBackend({ update }));
       fill({ 'User name': 'Other', Password: 'kept' });

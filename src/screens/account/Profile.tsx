@@ -5,6 +5,7 @@ import { Image, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { endpointUrl, post } from '../../api/client';
+import { createCustomerAction, useCustomerAction } from '../../api/customerAction';
 import { runRequest, runScreenRequest } from '../../api/request';
 import { errorText } from '../../api/transport';
 import { uploadMultipart } from '../../api/upload';
@@ -40,6 +41,8 @@ const DELETE_TITLE = 'Delete account';
 /** The signed-in customer's account: name, phone, e-mail, password, blood group and picture. */
 export default function Profile() {
   const dispatch = useAppDispatch();
+  // Updating the profile: one key for every repeat of the same update, none sent while one is unanswered.
+  const updating = useCustomerAction();
   const store = useAppStore();
   const busy = useAppSelector((state) => state.profile.isLoding);
   const profile_picture = useAppSelector((state) => state.profile.profile_picture);
@@ -132,21 +135,26 @@ export default function Profile() {
     Keyboard.dismiss();
     if (!checkValidate()) return;
     const body = { id: session.id, customer_name, phone_number, email, password, blood_group };
-    const outcome = await runRequest(dispatch, profileSlice.updateActions, () => post('profile_update', body), {
-      errorFirst: (error) => showAlert(errorText(error)),
-    });
-    if (!outcome.ok) return;
+    const outcome = await updating.run(body, (idempotencyKey) =>
+      runRequest(dispatch, profileSlice.updateActions, () => post('profile_update', body, { idempotencyKey }), {
+        errorFirst: (error) => showAlert(errorText(error)),
+      }),
+    );
+    if (!outcome?.ok) return;
     await saveData();
   };
 
   /** Sends the picked picture; the avatar already shows it. */
   const profileimageupdate = async (base64: string) => {
-    const outcome = await runScreenRequest(async () => ({
-      answer: await uploadMultipart(endpointUrl('profile_picture'), [
-        { name: 'profile_picture', filename: 'image.png', type: 'image/png', base64 },
-        { name: 'customer_id', value: String(session.id ?? '') },
-      ]),
-    }));
+    const parts = [
+      { name: 'profile_picture', filename: 'image.png', type: 'image/png', base64 },
+      { name: 'customer_id', value: String(session.id ?? '') },
+    ];
+    // Each picked picture is its own upload, with its own key for the browser's resend of it.
+    const outcome = await createCustomerAction().run(parts, (idempotencyKey) =>
+      runScreenRequest(async () => ({ answer: await uploadMultipart(endpointUrl('profile_picture'), parts, { idempotencyKey }) })),
+    );
+    if (!outcome) return;
     // Only an accepted answer means the picture is stored; a refusal is reported as a failure.
     const accepted = outcome.ok && isAccepted((outcome.envelope.answer as Envelope | undefined)?.status);
     showSnackbar(accepted ? 'Profile Picture Updated Successfully' : 'Error on while uploading,Try again');

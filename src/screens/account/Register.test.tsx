@@ -3,14 +3,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import { session } from '../../app/session';
-import { FakeBackend } from '../../../jest/fakeBackend';
+import { FakeBackend, firstAnswerLost, type SentRequest } from '../../../jest/fakeBackend';
 import { renderApp, resetProcessState, stackNames } from '../../../jest/renderApp';
 import { BLOOD_GROUPS, chooseBloodGroup, fill, pickerItems } from './accountTestKit';
 
 const customer = { id: 51, customer_name: 'Asha Rao', phone_number: '+919000000001', email: 'asha@example.com' };
 const form = { 'User Name': 'Asha Rao', 'Phone Number': '+919000000001', 'Email Address': 'asha@example.com', Password: 'secret' };
 
-function backend(reply: object | 'network-error' = { status: 1, message: 'Registered', result: customer }) {
+function backend(reply: object | 'network-error' | ((request: SentRequest) => object) = { status: 1, message: 'Registered', result: customer }) {
   return new FakeBackend().on('GET', 'blood_group', { status: 1, result: BLOOD_GROUPS }).on('POST', 'customer', reply);
 }
 
@@ -107,6 +107,24 @@ describe('Register', () => {
     expect(alerts).toHaveLength(0);
     expect(store.getState().register.isLoding).toBe(false);
     expect(screen.getByLabelText('Email Address').props.value).toBe('asha@example.com');
+  });
+
+  it('sent again after a lost answer, under the same key, goes on as registered rather than "already registered"', async () => {
+    const fake = backend(
+      firstAnswerLost({ status: 1, message: 'Registered', result: customer }, { status: 0, message: 'This email address is already registered.' }),
+    );
+    const { alerts, store } = await openRegister(fake);
+    fill(form);
+    chooseBloodGroup('A+');
+    fireEvent.press(screen.getByText('SUBMIT'));
+    await waitFor(() => expect(store.getState().register.error).toBeTruthy());
+    fireEvent.press(screen.getByText('SUBMIT'));
+    await waitFor(() => expect(stackNames()).toEqual(['Home']));
+    // (The tab container's own requests meet no fake here: only the registration's words matter.)
+    expect(alerts.map((a) => a.message)).not.toContain('This email address is already registered.');
+    expect(await AsyncStorage.getItem('user_id')).toBe('51');
+    const [first, again] = fake.sent('customer').map((r) => r.headers['Idempotency-Key']);
+    expect(again).toBe(first);
   });
 
   it('tells the customer when the blood groups cannot be fetched; the picker stays empty', async () => {

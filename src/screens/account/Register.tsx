@@ -3,6 +3,7 @@ import { BackHandler, Image, Keyboard, Pressable, StyleSheet, Text, View } from 
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { post } from '../../api/client';
+import { useCustomerAction } from '../../api/customerAction';
 import { runRequest } from '../../api/request';
 import { font_title } from '../../app/config';
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
@@ -43,6 +44,7 @@ export default function Register() {
   const [, setValidation] = useState(true);
   const [blood_group_list, setBloodGroupList] = useState<BloodGroupEntry[]>([]);
   const [fcm_token] = useState(session.fcm_token);
+  const registering = useCustomerAction();
 
   useEffect(() => {
     // Created: fetch the blood groups once. The list is dropped if the screen has closed meanwhile.
@@ -78,8 +80,12 @@ export default function Register() {
     if (!checkValidate()) return;
     const body = { customer_name, fcm_token, phone_number, email, password, blood_group };
     // A transport failure shows nothing: the overlay goes away and the form keeps its texts.
-    const outcome = await runRequest(dispatch, registerSlice.actions, () => post('register', body));
-    if (!outcome.ok) return;
+    // SUBMIT again after a lost answer repeats the same registration: its first answer (the new
+    // account) comes back rather than "already registered".
+    const outcome = await registering.run(body, (idempotencyKey) =>
+      runRequest(dispatch, registerSlice.actions, () => post('register', body, { idempotencyKey })),
+    );
+    if (!outcome?.ok) return;
     await saveData(store.getState().register);
   };
 

@@ -5,6 +5,7 @@ import * as Location from 'expo-location';
 import { GOOGLE_KEY } from '../../app/config';
 import { session } from '../../app/session';
 import { snackbar } from '../../app/ui/snackbarStore';
+import { firstAnswerLost } from '../../../jest/fakeBackend';
 import { renderApp, resetProcessState, stackNames } from '../../../jest/renderApp';
 import { BackendWithGoogle, deferred, geocodeAnswer } from './addressesTestKit';
 
@@ -164,6 +165,44 @@ describe('a new address', () => {
     expect(snackbar.snapshot()?.text).toBe('Sorry something went wrong!');
     expect(alerts).toHaveLength(0);
     expect(store.getState().address.isLoding).toBe(false);
+  });
+
+  it('DONE again after a lost answer repeats the same save under its key; an edited form is a new save', async () => {
+    const saved = { status: 1, message: 'Address added successfully', result: { id: 3 } };
+    const b = backend()
+      .onGoogle(GEOCODE, geocodeAnswer('MG Road, Bengaluru 560001', '560001'))
+      .on('POST', 'address', firstAnswerLost(saved, { status: 0, message: 'A second address was added' }));
+    const { alerts, store } = openEditor(b);
+    await screen.findByLabelText('Map');
+    settle(12.97, 77.6);
+    await screen.findByText('MG Road, Bengaluru 560001');
+    fireEvent.changeText(screen.getByLabelText('Door no / Landmark'), '9');
+    press('DONE');
+    await waitFor(() => expect(store.getState().address.error).toBeInstanceOf(Error));
+    press('DONE');
+    await waitFor(() => expect(stackNames()).toEqual(['AddressList']));
+    expect(alerts).toHaveLength(0);
+    const [first, again] = b.sent('address').map((r) => r.headers['Idempotency-Key']);
+    expect(first).toBeTruthy();
+    expect(again).toBe(first);
+  });
+
+  it('sends one save however often DONE is pressed while it is unanswered', async () => {
+    const answer = deferred<object>();
+    const b = backend()
+      .onGoogle(GEOCODE, geocodeAnswer('MG Road, Bengaluru 560001', '560001'))
+      .on('POST', 'address', () => answer.promise);
+    openEditor(b);
+    await screen.findByLabelText('Map');
+    settle(12.97, 77.6);
+    await screen.findByText('MG Road, Bengaluru 560001');
+    fireEvent.changeText(screen.getByLabelText('Door no / Landmark'), '9');
+    press('DONE');
+    press('DONE');
+    await waitFor(() => expect(b.sent('address')).toHaveLength(1));
+    await act(async () => answer.resolve({ status: 1, message: 'Address added successfully' }));
+    await waitFor(() => expect(stackNames()).toEqual(['AddressList']));
+    expect(b.sent('address')).toHaveLength(1);
   });
 
   it('closes when the location permission is refused', async () => {

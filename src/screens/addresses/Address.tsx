@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useLatestRequest } from '../../api/latestRequest';
 import { get, patch, post } from '../../api/client';
+import { useCustomerAction } from '../../api/customerAction';
 import { geocode } from '../../api/google';
 import { runRequest, runScreenRequest } from '../../api/request';
 import { app_name, font_description, font_title, height_50 } from '../../app/config';
@@ -48,6 +49,8 @@ const FAILURE_TEXT = 'Sorry something went wrong!';
 /** Creates a delivery address (route `id` 0) or edits a saved one, placed with a pin on a map. */
 export default function Address({ navigation, route }: Props) {
   const dispatch = useAppDispatch();
+  // Saving the form: one key for every repeat of the same save, and no second save while one is unanswered.
+  const saving = useCustomerAction();
   const store = useAppStore();
   const sliceBusy = useAppSelector((state) => state.address.isLoding);
   const [address, setAddress] = useState(SELECT_TEXT);
@@ -165,13 +168,16 @@ export default function Address({ navigation, route }: Props) {
       setLoding(false);
       return;
     }
-    const outcome = await runRequest(dispatch, createActions, () => post('address', body()), {
-      errorFirst: () => {
-        setLoding(false);
-        showSnackbar(FAILURE_TEXT);
-      },
-    });
-    if (outcome.ok) saved(outcome.envelope);
+    const sent = body();
+    const outcome = await saving.run(sent, (idempotencyKey) =>
+      runRequest(dispatch, createActions, () => post('address', sent, { idempotencyKey }), {
+        errorFirst: () => {
+          setLoding(false);
+          showSnackbar(FAILURE_TEXT);
+        },
+      }),
+    );
+    if (outcome?.ok) saved(outcome.envelope);
   };
 
   const update_address = async () => {
@@ -181,14 +187,17 @@ export default function Address({ navigation, route }: Props) {
       setLoding(false);
       return;
     }
-    const outcome = await runRequest(dispatch, updateActions, () => patch('address', address_id, body()), {
-      errorFirst: () => {
-        // Said in words, as adding does: an error object's JSON means nothing to the customer.
-        setLoding(false);
-        showSnackbar(FAILURE_TEXT);
-      },
-    });
-    if (outcome.ok) saved(outcome.envelope);
+    const sent = body();
+    const outcome = await saving.run(sent, (idempotencyKey) =>
+      runRequest(dispatch, updateActions, () => patch('address', address_id, sent, { idempotencyKey }), {
+        errorFirst: () => {
+          // Said in words, as adding does: an error object's JSON means nothing to the customer.
+          setLoding(false);
+          showSnackbar(FAILURE_TEXT);
+        },
+      }),
+    );
+    if (outcome?.ok) saved(outcome.envelope);
   };
 
   const saved = (envelope: { status?: unknown; message?: unknown }) => {

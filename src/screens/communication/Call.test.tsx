@@ -53,7 +53,7 @@ describe('Call', () => {
     const warn = jest.spyOn(console, 'warn').mockImplementationOnce(quiet).mockImplementationOnce(quiet);
     const { alerts, backend } = openCall('network-error');
     await waitFor(() => expect(warn).toHaveBeenCalledWith('Voice call not placed: the client has no access token'));
-    expect(warn).toHaveBeenCalledWith('Voice token request failed: Network request failed');
+    expect(warn).toHaveBeenCalledWith('Voice token request failed: Could not reach the server. Please try again.');
     expect(backend.requests).toHaveLength(1);
     expect(mockVoice.register).not.toHaveBeenCalled();
     expect(mockVoice.connect).not.toHaveBeenCalled();

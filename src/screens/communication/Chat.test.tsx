@@ -100,9 +100,28 @@ describe('Chat', () => {
     fireEvent.changeText(screen.getByLabelText('Type a message...'), 'Still there?');
     fireEvent.press(screen.getByLabelText('send'));
     expect(await screen.findByText('Still there?')).toBeTruthy();
-    await waitFor(() => expect(warn).toHaveBeenCalledWith('Chat notice not sent: Network request failed'));
+    await waitFor(() => expect(warn).toHaveBeenCalledWith('Chat notice not sent: Could not reach the server. Please try again.'));
     expect(backend.sent('chat_pusher')).toHaveLength(1);
     expect(alerts).toHaveLength(0);
+  });
+
+  it('while the connection is down says "Reconnecting…", marks the message as sending, and tells the back end once it is stored', async () => {
+    const { backend } = await openChat();
+    act(() => rt.setConnected(false));
+    expect(await screen.findByText('Reconnecting…')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Type a message...'), 'Are you there?');
+    fireEvent.press(screen.getByLabelText('send'));
+    expect(await screen.findByText('Are you there?')).toBeTruthy();
+    expect(screen.getByText('Sending…')).toBeTruthy();
+    // Not stored yet: the back end hears nothing of it.
+    expect(backend.sent('chat_pusher')).toHaveLength(0);
+
+    await act(async () => rt.setConnected(true));
+    await waitFor(() => expect(backend.sent('chat_pusher')).toHaveLength(1));
+    expect(screen.queryByText('Sending…')).toBeNull();
+    expect(screen.queryByText('Reconnecting…')).toBeNull();
+    expect(rt.storedPushes).toBe(1);
+    expect(backend.sent('chat_pusher')[0].headers['Idempotency-Key']).toMatch(/^[0-9a-f-]{36}$/);
   });
 
   describe('pictures', () => {

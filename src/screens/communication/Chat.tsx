@@ -4,7 +4,8 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { post, endpointUrl } from '../../api/client';
-import { realtimeSource } from '../../api/realtime';
+import { createCustomerAction } from '../../api/customerAction';
+import { realtimeSource, useRealtimeDown } from '../../api/realtime';
 import { chatNode } from '../../api/realtimePaths';
 import { runScreenRequest } from '../../api/request';
 import { errorText } from '../../api/transport';
@@ -17,6 +18,7 @@ import { Loader } from '../../app/ui/Loader';
 import { useBackKey } from '../../app/ui/useBackKey';
 import { pickImage, type PictureSource } from '../../platform/imagePicker/imagePicker';
 import { askPictureSource } from '../../platform/imagePicker/askPictureSource';
+import { ReconnectingNotice } from '../orders/ReconnectingNotice';
 import { WebBack } from '../pharmacy/WebBack';
 import { customerIdentity, OPENING_MESSAGES, parse, pictureMessage, textMessage, withDelivery, type OutgoingMessage, type ShownMessage } from './chatModel';
 
@@ -43,43 +45,67 @@ export default function Chat({ navigation, route }: Props) {
   const node = chatNode(data.booking_id);
   const own = customerIdentity(session.id, session.customer_name);
 
-  /** Stores a message in the chat node; true once it is stored. */
+  // While the live connection is down a written message waits on the device; it is sent once the
+  // connection is back. Until the database has stored it, it is shown as sending.
+  const reconnecting = useRealtimeDown(() => undefined);
+  const [unstored, setUnstored] = useState<ReadonlySet<string>>(() => new Set());
+  const markUnstored = (key: string, waiting: boolean) =>
+    setUnstored((keys) => {
+      const next = new Set(keys);
+      if (waiting) next.add(key);
+      else next.delete(key);
+      return next;
+    });
+
+  /** Writes a message to the chat node; gives whether the database stored it. */
   const append = async (message: OutgoingMessage): Promise<boolean> => {
     if (!node) return false;
+    let key: string | undefined;
     try {
-      await realtimeSource().push(node, message);
+      await realtimeSource().push(node, message, (made) => {
+        key = made;
+        markUnstored(made, true);
+      });
       return true;
     } catch (error) {
       // A refused write is not the customer's to fix; the message simply does not appear.
       console.warn(`Chat message not stored: ${errorText(error)}`);
       return false;
+    } finally {
+      if (key !== undefined) markUnstored(key, false);
     }
   };
 
-  const chat_pusher = (message: string) => {
-    post('chat_pusher', { type: 1, booking_id: data.booking_id, message }).catch((error: unknown) =>
-      console.warn(`Chat notice not sent: ${errorText(error)}`),
+  /** Tells the back end of a stored message, once: a resent request carries the same key. */
+  const chat_pusher = async (message: string) => {
+    const body = { type: 1, booking_id: data.booking_id, message };
+    const outcome = await createCustomerAction().run(body, (idempotencyKey) =>
+      runScreenRequest(() => post('chat_pusher', body, { idempotencyKey })),
     );
+    if (outcome && !outcome.ok) console.warn(`Chat notice not sent: ${errorText(outcome.error)}`);
   };
 
   // The doctor is told of a message only once it is stored, so no notice announces a message
   // that never reached the conversation. Several texts keep their order.
   const onSend = async (texts: string[]) => {
     for (const text of texts) {
-      if (await append(textMessage(text, own))) chat_pusher(text);
+      if (await append(textMessage(text, own))) void chat_pusher(text);
     }
   };
 
   const profileimageupdate = async (base64: string) => {
     source.current = base64;
     setLoding(true);
-    const outcome = await runScreenRequest(async () => ({
-      answer: await uploadMultipart(endpointUrl('image_upload'), [
-        { name: 'image', filename: 'image.png', type: 'image/png', base64 },
-        { name: 'booking_id', value: String(data.booking_id ?? '') },
-      ]),
-    }));
+    const parts = [
+      { name: 'image', filename: 'image.png', type: 'image/png', base64 },
+      { name: 'booking_id', value: String(data.booking_id ?? '') },
+    ];
+    // Each picked picture is its own upload, with its own key for the browser's resend of it.
+    const outcome = await createCustomerAction().run(parts, (idempotencyKey) =>
+      runScreenRequest(async () => ({ answer: await uploadMultipart(endpointUrl('image_upload'), parts, { idempotencyKey }) })),
+    );
     setLoding(false);
+    if (!outcome) return;
     if (!outcome.ok) {
       console.warn(`Chat picture upload failed: ${errorText(outcome.error)}`);
       return;
@@ -131,8 +157,9 @@ export default function Chat({ navigation, route }: Props) {
   return (
     <SafeAreaView style={styles.screen}>
       <WebBack />
+      {reconnecting ? <ReconnectingNotice /> : null}
       <View style={styles.chat}>
-        <ChatView messages={messages} own={own} onSend={(texts: string[]) => void onSend(texts)} actions={actions} />
+        <ChatView messages={messages} own={own} onSend={(texts: string[]) => void onSend(texts)} actions={actions} unstored={unstored} />
       </View>
       <Loader visible={isLoding} />
     </SafeAreaView>

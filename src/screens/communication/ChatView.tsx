@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
-import { GiftedChat, MessageImage, useChatContext, type IMessage } from 'react-native-gifted-chat';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { Bubble, GiftedChat, MessageImage, useChatContext, type IMessage } from 'react-native-gifted-chat';
 
 import { theme } from '../../app/theme';
 import type { ChatUser, ShownMessage } from './chatModel';
@@ -16,12 +16,20 @@ export interface ChatViewProps {
   onSend: (texts: string[]) => void;
   /** The picture choice's options, "Cancel" last. */
   actions: { title: string; action: () => void }[];
+  /** Keys of the customer's messages the database has not stored yet: shown as sending. */
+  unstored?: ReadonlySet<string>;
 }
 
 /** A message as the chat view draws it: no time stamp is stored, and a sender-less one is received. */
-function viewMessage(message: ShownMessage): IMessage {
+function viewMessage(message: ShownMessage, unstored: ReadonlySet<string> | undefined): IMessage {
   const user = message.user ? { ...message.user, _id: String(message.user._id) } : { _id: '' };
-  return { _id: message._id, text: message.text ?? '', image: message.image, createdAt: 0, user };
+  return { _id: message._id, text: message.text ?? '', image: message.image, createdAt: 0, user, pending: unstored?.has(message._id) === true };
+}
+
+/** The mark under a message still waiting to be stored. */
+function SendingMark({ currentMessage }: { currentMessage: IMessage }) {
+  if (!currentMessage.pending) return null;
+  return <Text style={styles.sending}>Sending…</Text>;
 }
 
 /** The paperclip at the left of the input bar: it opens the picture choice. */
@@ -44,8 +52,8 @@ function AttachButton({ actions }: { actions: ChatViewProps['actions'] }) {
 }
 
 /** The conversation and its input bar. */
-export default function ChatView({ messages, own, onSend, actions }: ChatViewProps) {
-  const shown = useMemo(() => messages.map(viewMessage), [messages]);
+export default function ChatView({ messages, own, onSend, actions, unstored }: ChatViewProps) {
+  const shown = useMemo(() => messages.map((m) => viewMessage(m, unstored)), [messages, unstored]);
   return (
     <GiftedChat
       messages={shown}
@@ -54,6 +62,7 @@ export default function ChatView({ messages, own, onSend, actions }: ChatViewPro
       isDayAnimationEnabled={false}
       onSend={(sent) => onSend(sent.map((m) => m.text))}
       renderActions={() => <AttachButton actions={actions} />}
+      renderBubble={(props) => <Bubble {...props} renderTicks={(message: IMessage) => <SendingMark currentMessage={message} />} />}
       renderMessageImage={(props) => <MessageImage {...props} imageProps={{ accessibilityLabel: 'Picture', accessibilityRole: 'image' }} />}
     />
   );
@@ -61,4 +70,5 @@ export default function ChatView({ messages, own, onSend, actions }: ChatViewPro
 
 const styles = StyleSheet.create({
   attach: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  sending: { fontSize: 10, color: theme.theme_bg_three, marginHorizontal: 6 },
 });

@@ -250,7 +250,7 @@ describe('CreateAppointment', () => {
       fill();
       submit();
       await waitFor(() => expect(alerts.map((a) => a.title)).toEqual([PAID_NOT_SENT_TITLE]));
-      expect(alerts[0].message).toContain('the booking could not be made yet');
+      expect(alerts[0].message).toContain('the booking has not been confirmed yet');
       pressAlertButton(alerts, 'Retry');
       await waitFor(() => expect(alerts.map((a) => a.title)).toEqual([PAID_NOT_SENT_TITLE, 'Success']));
       const sent = backend.sent('customer/create_booking');

@@ -21,7 +21,7 @@ import { PrimaryButton } from '../../app/ui/PrimaryButton';
 import { useBackKey } from '../../app/ui/useBackKey';
 import { KeyboardAwareForm } from '../../app/ui/KeyboardAwareForm';
 import { DatePicker } from '../../platform/datePicker/DatePicker';
-import { sendPaid } from '../../platform/payment/afterPayment';
+import { mayStartPayment, sendPaid } from '../../platform/payment/afterPayment';
 import { checkoutOptions } from '../../platform/payment/checkoutOptions';
 import { openPaymentSheet } from '../../platform/payment/paymentSheet';
 import { requestCreators } from '../../store/requestSlice';
@@ -31,9 +31,12 @@ import { BOOKING_KIND_NAME, bookingFee, bookingKind, type DoctorRecord } from '.
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CreateAppointment'>;
 
-/** Shown when the fee was taken but the booking request did not reach the back end. */
+/**
+ * Shown when the fee was taken but the booking request got no usable answer: the back end may
+ * have made it, so it is not said to have failed.
+ */
 export const PAID_BOOKING_NOT_SENT =
-  'Your payment went through, but the booking could not be made yet. Tap Retry to send the same booking again.';
+  'Your payment went through, but the booking has not been confirmed yet. Tap Retry to send the same booking again; you will not pay again.';
 
 /**
  * Creators of the booking request's actions. No slice keeps the booking (the form holds its own
@@ -155,6 +158,8 @@ export default function CreateAppointment({ route }: Props) {
       showAlert(TOO_SOON);
       return;
     }
+    // A paid request still unconfirmed on the device is offered first: it may be this very booking.
+    if (!(await mayStartPayment(dispatch))) return;
     // Checked immediately before the sheet, so the fee is taken only for a time still free.
     if (!(await check_timing())) return;
     const paymentId = await make_payment();

@@ -6,7 +6,7 @@ import { session } from '../../app/session';
 import { FakeBackend } from '../../../jest/fakeBackend';
 import { installFakeRealtime, type FakeRealtime } from '../../../jest/fakeRealtime';
 import { PAID_NOT_SENT_TITLE } from '../../platform/payment/afterPayment';
-import { PENDING_PAYMENTS_KEY, type PendingPayment } from '../../platform/payment/pendingPayments';
+import { PENDING_PAYMENTS_KEY, REFUSED_PAYMENTS_KEY, type PendingPayment } from '../../platform/payment/pendingPayments';
 import { currentRoute, pressAlertButton, renderApp, resetProcessState } from '../../../jest/renderApp';
 import { deferred, orderRecord } from './ordersTestKit';
 
@@ -187,7 +187,7 @@ describe('a paid order left unanswered on the device', () => {
     body: { customer_id: Number(customer), total: '1.15' },
     paymentId: `pay_${customer}`,
     amount: '₹1.15',
-    notSentMessage: 'Your payment went through, but the order could not be placed.',
+    notSentMessage: 'Your payment went through, but the order has not been confirmed yet.',
     idempotencyKey: `key-${customer}`,
     customer,
     stored: 0,
@@ -223,5 +223,31 @@ describe('a paid order left unanswered on the device', () => {
     await waitFor(() => expect(backend.sent('customer/bookings').length).toBeGreaterThan(0));
     expect(backend.sent('order')).toHaveLength(0);
     expect(JSON.parse((await AsyncStorage.getItem(PENDING_PAYMENTS_KEY)) ?? '[]')).toHaveLength(1);
+  });
+});
+
+describe('a refused paid request', () => {
+  const refused = (customer: string, paymentId: string) => ({
+    kind: 'order',
+    paymentId,
+    amount: '₹1.15',
+    message: 'Out of stock',
+    customer,
+    refused: 0,
+  });
+
+  it('is listed with its amount, the back end\'s words and the reference, for its customer only, until dismissed', async () => {
+    await AsyncStorage.setItem(REFUSED_PAYMENTS_KEY, JSON.stringify([refused('1', 'pay_7'), refused('2', 'pay_8')]));
+    openMyOrders(listBackend(listAnswer([])));
+    expect(await screen.findByText(/Your payment of ₹1\.15 was received, but the order was refused: Out of stock/)).toBeTruthy();
+    expect(screen.getByText(/Payment reference: pay_7\./)).toBeTruthy();
+    expect(screen.queryByText(/pay_8/)).toBeNull();
+    // Listed above both inner tabs.
+    showOrdersTab();
+    expect(screen.getByText(/Payment reference: pay_7\./)).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Dismiss payment pay_7' }));
+    await waitFor(() => expect(screen.queryByText(/pay_7/)).toBeNull());
+    expect(JSON.parse((await AsyncStorage.getItem(REFUSED_PAYMENTS_KEY)) ?? '[]')).toEqual([refused('2', 'pay_8')]);
   });
 });

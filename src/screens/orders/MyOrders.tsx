@@ -23,6 +23,7 @@ import { no_appointment_lottie, no_orders_lottie } from '../../platform/lottie/a
 import { offerPendingPayments } from '../../platform/payment/afterPayment';
 import * as myordersSlice from '../../store/myorders';
 import { ReconnectingNotice } from './ReconnectingNotice';
+import { RefusedPayments, useRefusedPayments } from './RefusedPayments';
 import { formatDateTime } from './dateText';
 import { useLatestRequest } from '../../api/latestRequest';
 import { get_status, offersRating, ringPercent, type BadgeStyle, type BookingStatusFields, type OrderRecord } from './ordersModel';
@@ -53,6 +54,8 @@ export default function MyOrders() {
   const [api_status, setApiStatus] = useState(0);
   const [tab, setTab] = useState<InnerTab>('appointments');
   const reloads = useLatestRequest();
+  // Refused paid requests stay listed here, with their payment reference, until dismissed.
+  const { refused, reload: reloadRefused, dismiss } = useRefusedPayments();
 
   const my_orders = useCallback(async () => {
     setLoding(true);
@@ -90,9 +93,10 @@ export default function MyOrders() {
         setTab(asked);
       }
       my_orders();
-      // A paid request the back end never answered is offered here to be finished.
-      void offerPendingPayments(dispatch, () => my_orders());
-    }, [my_orders, dispatch]),
+      void reloadRefused();
+      // A paid request the back end never answered is offered here to be finished (or refused).
+      void offerPendingPayments(dispatch, () => my_orders()).then(reloadRefused);
+    }, [my_orders, dispatch, reloadRefused]),
   );
 
   const myorders_details = (order: OrderRecord) => navigate('OrderDetails', { data: order });
@@ -160,6 +164,7 @@ export default function MyOrders() {
         <InnerTabButton title=" My Orders" icon="apps" selected={tab === 'orders'} onPress={() => setTab('orders')} />
       </View>
       {reconnecting ? <ReconnectingNotice /> : null}
+      <RefusedPayments refused={refused} onDismiss={(paymentId) => void dismiss(paymentId)} />
       {tab === 'appointments' ? (
         <FlatList
           data={bookings}

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { session } from '../../app/session';
-import { FakeBackend, type Reply } from '../../../jest/fakeBackend';
+import { FakeBackend, firstAnswerLost, type Reply } from '../../../jest/fakeBackend';
 import { installFakeRealtime, type FakeRealtime } from '../../../jest/fakeRealtime';
 import { currentRoute, renderApp, resetProcessState, stackNames } from '../../../jest/renderApp';
 import type { OrderRecord } from './ordersModel';
@@ -204,6 +204,38 @@ describe('OrderDetails', () => {
       await waitFor(() => expect(alerts.map((a) => a.message)).toEqual([text]));
       expect(screen.getByText('Order Placed')).toBeTruthy();
       expect(screen.getByText('Cancel')).toBeTruthy();
+    });
+
+    it('sent again after a lost answer, under the same key, shows "Cancelled" from the first answer', async () => {
+      const cancel = firstAnswerLost(
+        { status: 1, message: 'Your order has been cancelled', result: { id: 7, label_name: 'Cancelled' } },
+        { status: 0, message: 'This order can no longer be cancelled' },
+      );
+      const backend = detailsBackend({ cancel: cancel as Answer });
+      const { alerts } = await openDetails(orderRecord(), backend);
+      fireEvent.press(screen.getByText('Cancel'));
+      fireEvent.press(screen.getByText('OK'));
+      await waitFor(() => expect(alerts.map((a) => a.message)).toEqual(['Something went wrong']));
+      fireEvent.press(screen.getByText('Cancel'));
+      fireEvent.press(screen.getByText('OK'));
+      expect(await screen.findByText('Cancelled')).toBeTruthy();
+      expect(alerts).toHaveLength(1);
+      const [first, again] = backend.sent('customer/cancel_order').map((r) => r.headers['Idempotency-Key']);
+      expect(again).toBe(first);
+    });
+
+    it('sends one cancellation however often "OK" is pressed while it is unanswered', async () => {
+      const answer = deferred<object>();
+      const backend = detailsBackend({ cancel: () => answer.promise });
+      await openDetails(orderRecord(), backend);
+      for (let i = 0; i < 2; i += 1) {
+        fireEvent.press(screen.getByText('Cancel'));
+        fireEvent.press(screen.getByText('OK'));
+      }
+      await waitFor(() => expect(backend.sent('customer/cancel_order')).toHaveLength(1));
+      await act(async () => answer.resolve({ status: 1, result: { id: 7, label_name: 'Cancelled' } }));
+      expect(await screen.findByText('Cancelled')).toBeTruthy();
+      expect(backend.sent('customer/cancel_order')).toHaveLength(1);
     });
 
     it('without reasons loaded says so, and "OK" still sends the cancellation', async () => {

@@ -4,6 +4,7 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { get, post } from '../../api/client';
+import { useCustomerAction } from '../../api/customerAction';
 import { useRealtimeDown, useRealtimeValue } from '../../api/realtime';
 import { runScreenRequest } from '../../api/request';
 import { orderStatusNode } from '../../api/realtimePaths';
@@ -40,6 +41,8 @@ interface NewStatus {
 export default function OrderDetails({ route }: Props) {
   const [data, setData] = useState<OrderRecord>((route.params?.data ?? { id: '' }) as OrderRecord);
   const [isDialogVisible, setDialogVisible] = useState(false);
+  // One key for every repeat of the cancellation; a second "OK" while unanswered sends nothing.
+  const cancelling = useCustomerAction();
   // Busy from the start: the reasons are asked for as the screen is created.
   const [isLoding, setLoding] = useState(true);
   const [reasons, setReasons] = useState<CancelReason[]>([]);
@@ -100,11 +103,11 @@ export default function OrderDetails({ route }: Props) {
   const change_reason = (id: number | string) => setSelectedReason(id);
 
   const cancel_order = async () => {
+    const body = { order_id: shown.current.id, reason_id: selected_reason };
     setLoding(true);
     setDialogVisible(false);
-    const outcome = await runScreenRequest(() =>
-      post('cancel_order', { order_id: shown.current.id, reason_id: selected_reason }),
-    );
+    const outcome = await cancelling.run(body, (idempotencyKey) => runScreenRequest(() => post('cancel_order', body, { idempotencyKey })));
+    if (!outcome) return;
     setLoding(false);
     if (!outcome.ok) {
       showAlert('Something went wrong');
@@ -119,6 +122,7 @@ export default function OrderDetails({ route }: Props) {
     }
     // A reload sent before the cancellation would answer with the old status: drop it.
     reloads.next();
+    // A repeat of a cancellation whose first answer was lost gets that first answer, and shows it.
     const cancelled = shown.current;
     show({ ...cancelled, status: next.id, label_name: next.label_name });
     // Money was taken for an order paid online: the back end's answer says what became of it.

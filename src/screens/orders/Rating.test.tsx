@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { FakeBackend, type Reply } from '../../../jest/fakeBackend';
+import { snackbar } from '../../app/ui/snackbarStore';
+import { FakeBackend, firstAnswerLost, type Reply } from '../../../jest/fakeBackend';
 import { renderApp, resetProcessState, stackNames } from '../../../jest/renderApp';
 import { orderRecord } from './ordersTestKit';
 
@@ -56,6 +57,20 @@ describe('Rating', () => {
     expect(stackNames()).toEqual(['Home', 'Rating']);
     fireEvent.press(screen.getByText('Submit'));
     await waitFor(() => expect(backend.sent('vendor/rating_upload')).toHaveLength(2));
+  });
+
+  it('sent again after a lost answer, under the same key, thanks the customer rather than "already rated"', async () => {
+    const { backend, alerts } = openRating(
+      firstAnswerLost({ status: 1, message: 'Thank you for your rating' }, { status: 0, message: 'You have already rated this order' }),
+    );
+    fireEvent.press(await screen.findByText('Submit'));
+    await waitFor(() => expect(alerts.map((a) => a.message)).toEqual(['Sorry something went wrong']));
+    fireEvent.press(screen.getByText('Submit'));
+    await waitFor(() => expect(stackNames()).toEqual(['Home']));
+    await waitFor(() => expect(snackbar.snapshot()?.text).toBe('Thank you for your rating'));
+    expect(alerts.map((a) => a.message)).not.toContain('You have already rated this order');
+    const [first, again] = backend.sent('vendor/rating_upload').map((r) => r.headers['Idempotency-Key']);
+    expect(again).toBe(first);
   });
 
   it('says "Sorry something went wrong" when the request fails, and stays', async () => {

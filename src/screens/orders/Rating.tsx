@@ -4,9 +4,10 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { post } from '../../api/client';
+import { useCustomerAction } from '../../api/customerAction';
 import { runScreenRequest } from '../../api/request';
 import { app_name, font_description, font_title } from '../../app/config';
-import { goBack } from '../../app/navigation/nav';
+import { goBack, navigationRef } from '../../app/navigation/nav';
 import type { RootStackParamList } from '../../app/navigation/routes';
 import { theme } from '../../app/theme';
 import { showAlert } from '../../app/ui/alerts';
@@ -14,6 +15,7 @@ import { AppStatusBar } from '../../app/ui/AppStatusBar';
 import { BackHeader } from '../../app/ui/BackHeader';
 import { Loader } from '../../app/ui/Loader';
 import { PrimaryButton } from '../../app/ui/PrimaryButton';
+import { showSnackbar } from '../../app/ui/snackbarStore';
 import { heart } from '../../assets/img/pictures';
 import { isAccepted } from '../../store/requestSlice';
 import { refusalText, type OrderRecord } from './ordersModel';
@@ -26,25 +28,29 @@ export default function Rating({ route }: Props) {
   const [data] = useState((route.params?.data ?? {}) as Partial<OrderRecord>);
   const [rating, setRating] = useState(5);
   const [isLoding, setLoding] = useState(false);
+  // One key for every repeat of this rating; a second press while unanswered sends nothing.
+  const rating_sent = useCustomerAction();
 
   const rating_completed = (stars: number) => setRating(stars);
 
   const update_rating = async () => {
+    const body = { customer_id: data.customer_id, vendor_id: data.vendor_id, order_id: data.order_id, ratings: rating };
     setLoding(true);
-    const outcome = await runScreenRequest(() =>
-      post('rating_update', {
-        customer_id: data.customer_id,
-        vendor_id: data.vendor_id,
-        order_id: data.order_id,
-        ratings: rating,
-      }),
-    );
+    const outcome = await rating_sent.run(body, (idempotencyKey) => runScreenRequest(() => post('rating_update', body, { idempotencyKey })));
+    if (!outcome) return;
     setLoding(false);
     if (!outcome.ok) {
       showAlert('Sorry something went wrong');
       return;
     }
     if (isAccepted(outcome.envelope.status)) {
+      // The thanks, shown on the screen below once it is back: also what a repeat of a rating whose
+      // first answer was lost is told.
+      const thanks = refusalText(outcome.envelope.message, 'Thank you for your rating');
+      const shown = navigationRef.addListener('state', () => {
+        shown();
+        showSnackbar(thanks);
+      });
       goBack();
       return;
     }

@@ -230,7 +230,7 @@ describe('Cart checkout needs a delivery address', () => {
     const { backend, alerts } = openCart(store);
     backend.on('POST', 'vendor_list', 'network-error');
     fireEvent.press(await screen.findByText('Checkout'));
-    await waitFor(() => expect(alerts.map((a) => a.message)).toEqual(['Network request failed']));
+    await waitFor(() => expect(alerts.map((a) => a.message)).toEqual(['Could not reach the server. Please try again.']));
     expect(currentRoute()).toBe('Cart');
   });
 });

@@ -5,7 +5,7 @@ import { goBack } from '../../app/navigation/nav';
 import { makeStore } from '../../app/store';
 import { PAID_NOT_SENT_TITLE, PAID_REFUSED_TITLE } from '../../platform/payment/afterPayment';
 import { openSheet as open, sheetOptions, signInPayingCustomer } from '../../platform/payment/paymentTestKit';
-import { PENDING_PAYMENTS_KEY } from '../../platform/payment/pendingPayments';
+import { PENDING_PAYMENTS_KEY, REFUSED_PAYMENTS_KEY } from '../../platform/payment/pendingPayments';
 import * as cart from '../../store/cart';
 import * as product from '../../store/product';
 import type { Action } from '../../store/requestSlice';
@@ -368,5 +368,72 @@ describe('a paid order that does not reach the back end', () => {
     expect(open).toHaveBeenCalledTimes(1);
     expect(store.getState().product.cart_items).toEqual(LINES);
     expect(currentRoute()).toBe('Payment');
+    // The reference outlives the dialog: listed on the device until the customer dismisses it.
+    expect(JSON.parse((await AsyncStorage.getItem(REFUSED_PAYMENTS_KEY)) ?? '[]')).toEqual([
+      expect.objectContaining({ kind: 'order', paymentId: 'pay_1', amount: '₹1.15', message: 'Out of stock', customer: '1' }),
+    ]);
+  });
+});
+
+describe('a checkout while a paid order is still unconfirmed on the device', () => {
+  const pending = (customer = '1') => ({
+    kind: 'order',
+    endpoint: 'place_order',
+    body: cartBody(2),
+    paymentId: 'pay_earlier',
+    amount: '₹1.15',
+    notSentMessage: 'not confirmed',
+    idempotencyKey: 'key-of-the-earlier-order',
+    customer,
+    stored: 1,
+  });
+
+  it('offers to finish it first; "Finish" sends that very request under its key, and nothing is paid again', async () => {
+    await AsyncStorage.setItem(PENDING_PAYMENTS_KEY, JSON.stringify([pending()]));
+    const backend = paymentBackend({ status: 1, message: 'Your order has been placed successfully' });
+    const { alerts, store } = await openPayment(CART, backend);
+    fireEvent.press(screen.getByText('Online payment'));
+    await waitFor(() => expect(alerts).toHaveLength(1));
+    expect(alerts[0].title).toBe(PAID_NOT_SENT_TITLE);
+    expect(alerts[0].message).toContain('Your payment of ₹1.15 went through, but the order has not been confirmed yet.');
+    expect(alerts[0].message).toContain('Payment reference: pay_earlier');
+    expect(alerts[0].buttons.map((b) => b.text)).toEqual(['Not now', 'Finish']);
+    expect(backend.sent('order')).toHaveLength(0);
+
+    pressAlertButton(alerts, 'Finish');
+    await waitFor(() => expect(currentRoute()).toBe('MyOrders'));
+    expect(backend.sent('order').map((r) => [r.raw, r.headers['Idempotency-Key']])).toEqual([[JSON.stringify(cartBody(2)), 'key-of-the-earlier-order']]);
+    expect(open).not.toHaveBeenCalled();
+    expect(store.getState().product.cart_items).toEqual({});
+    expect(JSON.parse((await AsyncStorage.getItem(PENDING_PAYMENTS_KEY)) ?? '[]')).toEqual([]);
+  });
+
+  it('"Not now" goes on with the new payment and keeps the earlier one for later', async () => {
+    await AsyncStorage.setItem(PENDING_PAYMENTS_KEY, JSON.stringify([pending()]));
+    open.mockResolvedValue({ razorpay_payment_id: 'pay_new' });
+    const backend = paymentBackend();
+    const { alerts } = await openPayment(CART, backend);
+    fireEvent.press(screen.getByText('Online payment'));
+    await waitFor(() => expect(alerts).toHaveLength(1));
+    pressAlertButton(alerts, 'Not now');
+    await waitFor(() => expect(backend.sent('order')).toHaveLength(1));
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(backend.sent('order')[0].headers['Idempotency-Key']).not.toBe('key-of-the-earlier-order');
+    expect(JSON.parse((await AsyncStorage.getItem(PENDING_PAYMENTS_KEY)) ?? '[]')).toEqual([expect.objectContaining({ paymentId: 'pay_earlier' })]);
+    // The orders tab, opened by the new order, offers the earlier one again; it is put off.
+    await waitFor(() => expect(alerts).toHaveLength(2));
+    pressAlertButton(alerts, 'Later');
+    // The tab reads the device's refused list again once the offer is over.
+    await act(async () => new Promise((done) => setTimeout(done, 0)));
+  });
+
+  it('offers nothing for another customer\'s unconfirmed payment', async () => {
+    await AsyncStorage.setItem(PENDING_PAYMENTS_KEY, JSON.stringify([pending('2')]));
+    open.mockResolvedValue({ razorpay_payment_id: 'pay_new' });
+    const backend = paymentBackend();
+    const { alerts } = await openPayment(CART, backend);
+    fireEvent.press(screen.getByText('Online payment'));
+    await waitFor(() => expect(backend.sent('order')).toHaveLength(1));
+    expect(alerts).toHaveLength(0);
   });
 });

@@ -4,6 +4,7 @@ import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { get, post, type Body } from '../../api/client';
+import { useCustomerAction } from '../../api/customerAction';
 import { runRequest } from '../../api/request';
 import { TransportError } from '../../api/transport';
 import { font_description, font_title } from '../../app/config';
@@ -18,8 +19,7 @@ import { showAlert } from '../../app/ui/alerts';
 import { AppStatusBar } from '../../app/ui/AppStatusBar';
 import { BackHeader } from '../../app/ui/BackHeader';
 import { Loader } from '../../app/ui/Loader';
-import { sendPaid } from '../../platform/payment/afterPayment';
-import { newIdempotencyKey } from '../../platform/payment/pendingPayments';
+import { mayStartPayment, sendPaid } from '../../platform/payment/afterPayment';
 import { checkoutOptions } from '../../platform/payment/checkoutOptions';
 import { openPaymentSheet } from '../../platform/payment/paymentSheet';
 import * as paymentSlice from '../../store/payment';
@@ -37,9 +37,12 @@ import {
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Payment'>;
 
-/** Shown when the money was taken but the order request did not reach the back end. */
+/**
+ * Shown when the money was taken but the order request got no usable answer: the back end may
+ * have placed it, so it is not said to have failed.
+ */
 export const PAID_ORDER_NOT_PLACED =
-  'Your payment went through, but the order could not be placed. Tap Retry to place the same order again.';
+  'Your payment went through, but the order has not been confirmed yet. Tap Retry to send the same order again; you will not pay again.';
 
 /** Shown when an unpaid order got no usable answer; the order may or may not have arrived. */
 export const ORDER_NOT_CONFIRMED = 'Your order could not be confirmed. Please try again.';
@@ -65,8 +68,8 @@ export default function Payment({ route }: Props) {
   const [isLoding, setLoding] = useState(true);
   // Set from the tap until the order is answered, so a second quick tap cannot place it twice.
   const placing = useRef(false);
-  // The last unpaid order that got no answer, and the key it went with.
-  const unanswered = useRef<{ text: string; key: string } | undefined>(undefined);
+  // An unpaid order: one key for every repeat of the same order until it is answered.
+  const ordering = useCustomerAction();
 
   const get_payment_list = async () => {
     await runRequest(dispatch, paymentSlice.paymentListActions, () => get('get_payment_list'));
@@ -109,18 +112,17 @@ export default function Payment({ route }: Props) {
    * answer was lost is not placed a second time.
    */
   const send_unpaid = async (endpoint: 'place_order' | 'order_generation', body: Body) => {
-    const text = JSON.stringify(body);
-    if (unanswered.current?.text !== text) unanswered.current = { text, key: newIdempotencyKey() };
-    const idempotencyKey = unanswered.current.key;
     setLoding(true);
-    const outcome = await runRequest(dispatch, paymentSlice.orderActions, () => post(endpoint, body, { idempotencyKey }), {
-      errorFirst: () => setLoding(false),
-    });
+    const outcome = await ordering.run(body, (idempotencyKey) =>
+      runRequest(dispatch, paymentSlice.orderActions, () => post(endpoint, body, { idempotencyKey }), {
+        errorFirst: () => setLoding(false),
+      }),
+    );
+    if (!outcome) return;
     if (!outcome.ok) {
       showAlert(unansweredText(outcome.error));
       return;
     }
-    unanswered.current = undefined;
     setLoding(false);
     answered(isAccepted(outcome.envelope.status), outcome.envelope.message);
   };
@@ -171,6 +173,8 @@ export default function Payment({ route }: Props) {
     if (placing.current) return;
     placing.current = true;
     try {
+      // A paid request still unconfirmed on the device is offered first: it may be this very order.
+      if (!(await mayStartPayment(dispatch))) return;
       // Every order is delivered to the active address: none chosen, nothing is sent or paid.
       if (!(await ensureActiveAddress(setLoding))) return;
       // Until the prescription's total is known there is nothing to place.

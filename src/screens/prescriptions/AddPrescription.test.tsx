@@ -193,7 +193,8 @@ describe('AddPrescription', () => {
 
   it.each<[string, Answer, string[]]>([
     ['refused', { status: 0, message: 'Pharmacy not found' }, ['Sorry something went wrong']],
-    ['lost in transport', 'network-error', []],
+    // It may have arrived: the customer is told the request got no answer, and may send it again.
+    ['lost in transport', 'network-error', ['Could not reach the server. Please try again.']],
   ])('stays with pictures and notes when the send is %s', async (_case, send, messages) => {
     const backend = addBackend([stored('prescriptions/a.png')], send);
     const { alerts, store } = await open(backend);

@@ -3,6 +3,7 @@ import { Image, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'r
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { endpointUrl, post } from '../../api/client';
+import { useCustomerAction } from '../../api/customerAction';
 import { runRequest, runScreenRequest } from '../../api/request';
 import { errorText } from '../../api/transport';
 import { uploadMultipart } from '../../api/upload';
@@ -37,8 +38,10 @@ export default function AddPrescription() {
   const current = useRef(tiles);
   const [customer_notes, setCustomerNotes] = useState('');
   const [isLoding, setLoding] = useState(false);
-  // Set from the press until the answer, so a quick second press cannot send it twice.
-  const sending = useRef(false);
+  // Sending the prescription, and uploading a picked picture: each keeps one key for its repeats
+  // and sends nothing new on a second press while unanswered.
+  const sending = useCustomerAction();
+  const uploading = useCustomerAction();
 
   const setTile = (index: TileNumber, tile: Tile) => {
     current.current = current.current.map((t, i) => (i === index ? tile : t));
@@ -48,9 +51,16 @@ export default function AddPrescription() {
   /** Uploads the tile's new picture; the tile then shows what its stored name stands for. */
   const image_update = async (index: TileNumber, uri: string, data: string) => {
     setLoding(true);
-    const outcome = await runScreenRequest(async () => ({
-      answer: await uploadMultipart(endpointUrl('image_upload'), [{ name: 'image', filename: 'image.png', type: 'image/png', base64: data }]),
-    }));
+    const outcome = await uploading.run({ index, data }, (idempotencyKey) =>
+      runScreenRequest(async () => ({
+        answer: await uploadMultipart(
+          endpointUrl('image_upload'),
+          [{ name: 'image', filename: 'image.png', type: 'image/png', base64: data }],
+          { idempotencyKey },
+        ),
+      })),
+    );
+    if (!outcome) return;
     setLoding(false);
     if (!outcome.ok) {
       setTile(index, uploadedTile(current.current[index], uri, undefined));
@@ -81,31 +91,33 @@ export default function AddPrescription() {
   const prescription_list = () => navigate('Prescription');
 
   const add_prescription = async () => {
-    if (sending.current) return;
-    sending.current = true;
-    try {
-      setLoding(true);
-      Keyboard.dismiss();
-      const images = make_images(current.current);
-      if (!checkValidate(current.current)) {
-        setLoding(false);
-        showAlert('Please upload images');
-        return;
-      }
-      // The pharmacy delivers the priced order to the active address: none chosen, nothing is sent.
-      if (!(await ensureActiveAddress(setLoding))) return;
-      setLoding(true);
-      const body = { customer_id: session.id, images, customer_notes, vendor_id: store.getState().cart.current_vendor };
-      const outcome = await runRequest(dispatch, createPrescriptionSlice.actions, () => post('prescription', body));
+    if (sending.busy) return;
+    setLoding(true);
+    Keyboard.dismiss();
+    const images = make_images(current.current);
+    if (!checkValidate(current.current)) {
       setLoding(false);
-      if (!outcome.ok) return;
-      if (isAccepted(outcome.envelope.status)) {
-        showChoice('Success', `Your prescription uploaded, ${app_name} will contact you shortly.`, [{ text: 'OK', onPress: prescription_list }]);
-      } else {
-        showAlert('Sorry something went wrong');
-      }
-    } finally {
-      sending.current = false;
+      showAlert('Please upload images');
+      return;
+    }
+    // The pharmacy delivers the priced order to the active address: none chosen, nothing is sent.
+    if (!(await ensureActiveAddress(setLoding))) return;
+    setLoding(true);
+    const body = { customer_id: session.id, images, customer_notes, vendor_id: store.getState().cart.current_vendor };
+    const outcome = await sending.run(body, (idempotencyKey) =>
+      runRequest(dispatch, createPrescriptionSlice.actions, () => post('prescription', body, { idempotencyKey })),
+    );
+    if (!outcome) return;
+    setLoding(false);
+    if (!outcome.ok) {
+      // The prescription may have arrived: SEND again repeats this one, it does not add another.
+      showAlert(errorText(outcome.error));
+      return;
+    }
+    if (isAccepted(outcome.envelope.status)) {
+      showChoice('Success', `Your prescription uploaded, ${app_name} will contact you shortly.`, [{ text: 'OK', onPress: prescription_list }]);
+    } else {
+      showAlert('Sorry something went wrong');
     }
   };
 

@@ -4,6 +4,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { post } from '../../api/client';
+import { useCustomerAction } from '../../api/customerAction';
 import { runRequest } from '../../api/request';
 import { font_description, font_title } from '../../app/config';
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
@@ -35,7 +36,8 @@ export default function ViewPrescription({ route }: Props) {
   const [image, setImage] = useState<ViewerImage[]>([]);
   const [isImageViewVisible, setImageViewVisible] = useState(false);
   // Set from the press until the answer, so a quick second press cannot send it twice.
-  const rejecting = useRef(false);
+  // One key for every repeat of the rejection; a second press while unanswered sends nothing.
+  const rejecting = useCustomerAction();
   const alive = useAlive();
   const inView = useInView();
   const accepting = useRef(false);
@@ -49,24 +51,19 @@ export default function ViewPrescription({ route }: Props) {
   const close_popup = () => setImageViewVisible(false);
 
   const reject_order = async () => {
-    if (rejecting.current) return;
-    rejecting.current = true;
-    try {
-      const outcome = await runRequest(dispatch, viewPrescriptionSlice.actions, () => post('reject_order', { prescription_id: data.id }), {
-        alive,
-      });
-      if (!outcome.ok) return;
-      if (isAccepted(outcome.envelope.status)) {
-        // "OK" closes this screen only while it is the one in view, never another on top.
-        const close = () => {
-          if (inView()) goBack();
-        };
-        showChoice('Rejected', 'This prescription successfully rejected.', [{ text: 'OK', onPress: close }]);
-      } else {
-        showAlert(String(outcome.envelope.message ?? ''));
-      }
-    } finally {
-      rejecting.current = false;
+    const body = { prescription_id: data.id };
+    const outcome = await rejecting.run(body, (idempotencyKey) =>
+      runRequest(dispatch, viewPrescriptionSlice.actions, () => post('reject_order', body, { idempotencyKey }), { alive }),
+    );
+    if (!outcome?.ok) return;
+    if (isAccepted(outcome.envelope.status)) {
+      // "OK" closes this screen only while it is the one in view, never another on top.
+      const close = () => {
+        if (inView()) goBack();
+      };
+      showChoice('Rejected', 'This prescription successfully rejected.', [{ text: 'OK', onPress: close }]);
+    } else {
+      showAlert(String(outcome.envelope.message ?? ''));
     }
   };
 

@@ -21,7 +21,7 @@ import { Loader } from '../../app/ui/Loader';
 import { useAlive } from '../../app/ui/useAlive';
 import { wallet_icon } from '../../assets/img/pictures';
 import { no_wallet_lottie } from '../../platform/lottie/animations';
-import { finishPaid, sendPaid } from '../../platform/payment/afterPayment';
+import { finishPaid, mayStartPayment, sendPaid } from '../../platform/payment/afterPayment';
 import { readPending, type PendingPayment } from '../../platform/payment/pendingPayments';
 import { checkoutOptions } from '../../platform/payment/checkoutOptions';
 import { openPaymentSheet } from '../../platform/payment/paymentSheet';
@@ -128,6 +128,12 @@ export default function Wallet() {
     const amount = walletAmount(typed, session.wallet_max_topup, session.currency ?? '');
     if (!amount.ok) {
       showAlert(amount.message);
+      return;
+    }
+    // A paid request still unconfirmed on the device is offered first; a finished one may have
+    // changed the balance.
+    if (!(await mayStartPayment(dispatch))) {
+      if (navigation.isFocused()) void get_wallet();
       return;
     }
     const sheet = await openPaymentSheet({ ...checkoutOptions(amount.text), amount: amount.units });
