@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen, waitFor } from '@testing-library/react-native';
-import type { ComponentType, ReactTestInstance } from 'react-test-renderer';
+import type { ComponentType } from 'react';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { TextInput } from 'react-native';
 
 import { FakeBackend } from '../../../jest/fakeBackend';
@@ -66,7 +67,7 @@ describe('forms keep the focused field above the keyboard', () => {
   it('the wallet’s amount dialog rises above the keyboard like a form', async () => {
     renderApp({ stack: [{ name: 'Login' }] });
     const before = fieldsOutOfReach().count;
-    await act(async () => showTextInput({ title: 'Add Money', message: 'Amount', input: { placeholder: 'Enter amount', keyboardType: 'numeric' }, onSubmit: () => undefined }));
+    await act(async () => showTextInput({ title: 'Add Money', message: 'Amount', input: { placeholder: 'Enter amount', keyboardType: 'numeric' }, onSubmit: () => undefined, onClose: () => undefined }));
     const after = fieldsOutOfReach();
     expect(after.count).toBe(before + 1);
     expect(after.bare).toEqual([]);
