@@ -165,3 +165,16 @@ test('cancelling an order paid online refunds it to the wallet once and says so'
   await refunded.getByRole('button', { name: 'OK' }).click();
   expect(credits(sandbox).filter((c) => c.message === `Refund for order ${order.order_id}`).map((c) => c.amount_units)).toEqual([12000]);
 });
+
+test('a prescription order without an active delivery address is neither paid nor placed: the address list opens', async ({ page, sandbox }) => {
+  const id = await pricedPrescription(sandbox, 100);
+  await loginAsDemo(page, sandbox);
+  await page.getByRole('tab', { name: 'Prescription' }).click();
+  await text(page, `Prescription order Id : #${id}`).click();
+  await button(page, 'Accept').click();
+  await button(page, 'Online payment').click();
+  await expect(shown(page.getByRole('heading', { name: 'Address List' }))).toBeVisible();
+  await expect(text(page, 'Please choose a delivery address')).toBeVisible();
+  await expect(sheet(page)).toHaveCount(0);
+  expect(sandbox.db.prepare('SELECT COUNT(*) AS n FROM orders').get()).toEqual({ n: 0 });
+});

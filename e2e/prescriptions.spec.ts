@@ -1,7 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 
 import { expect, test, type TestSandbox } from './fixtures';
-import { button, dismissDialog, loginAsDemo, photo, pricedPrescription, shown, text } from './helpers';
+import { button, chooseDemoAddress, dismissDialog, loginAsDemo, photo, pricedPrescription, shown, text } from './helpers';
 
 interface StoredPrescription {
   id: number;
@@ -22,6 +22,8 @@ async function reopenPrescriptionTab(page: Page): Promise<void> {
 }
 
 test('three pictures go to the pharmacy being browsed; the priced order is accepted, paid in cash and listed with the orders', async ({ page, sandbox }) => {
+  // The priced order is delivered to the active address: one is chosen first.
+  chooseDemoAddress(sandbox);
   await loginAsDemo(page, sandbox);
   await page.getByRole('tab', { name: 'Pharmacy' }).click();
   await text(page, 'Sanjeevani Medicals').click();
@@ -115,6 +117,7 @@ const LOSSES: [string, (route: Route) => Promise<void>][] = [
 
 for (const [when, lose] of LOSSES) {
   test(`a paid prescription order lost ${when} is sent again with Retry and placed once`, async ({ page, sandbox }) => {
+    chooseDemoAddress(sandbox);
     const id = await pricedPrescription(sandbox);
     let lost = 0;
     await page.route('**/api/order_generation', async (route) => {
