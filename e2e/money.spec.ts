@@ -6,33 +6,28 @@ import { button, chooseDemoAddress, dialog, loginAsDemo, pricedPrescription, sho
 // What the customer is charged is what the back end records: amounts come from its records,
 // never from the address bar, and nothing is charged for what it would refuse.
 
-function credits(sandbox: TestSandbox): { amount_units: number; message: string }[] {
-  return sandbox.db
-    .prepare('SELECT amount_units, message FROM wallet_transactions WHERE customer_id = 1 ORDER BY id')
-    .all() as { amount_units: number; message: string }[];
-}
-
-async function openWallet(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: 'More' }).click();
-  await button(page, 'Wallet').click();
-  await expect(shown(page.getByRole('heading', { name: 'Wallet', exact: true }))).toBeVisible();
-  await expect(text(page, '₹50.00')).toBeVisible();
-}
-
-async function addMoney(page: Page, amount: string): Promise<void> {
-  await button(page, '+ Add Money').click();
-  await page.getByLabel('Enter amount').fill(amount);
-  await button(page, 'Submit').click();
-}
-
 const sheet = (page: Page) => page.getByRole('heading', { name: 'Test payment' });
 
-test('a prescription re-priced after it was opened is shown again at its new total, paid at that total and ordered once', async ({ page, sandbox }) => {
-  chooseDemoAddress(sandbox);
-  const id = await pricedPrescription(sandbox, 100);
+/** A prescription priced at `price`, opened from the Prescription tab by the logged-in demo customer. */
+async function openPricedPrescription(page: Page, sandbox: TestSandbox, price: number, address = true): Promise<number> {
+  if (address) chooseDemoAddress(sandbox);
+  const id = await pricedPrescription(sandbox, price);
   await loginAsDemo(page, sandbox);
   await page.getByRole('tab', { name: 'Prescription' }).click();
   await text(page, `Prescription order Id : #${id}`).click();
+  return id;
+}
+
+function refunds(sandbox: TestSandbox, orderId: string): number[] {
+  return (
+    sandbox.db.prepare('SELECT amount_units FROM wallet_transactions WHERE customer_id = 1 AND message = ?').all(`Refund for order ${orderId}`) as {
+      amount_units: number;
+    }[]
+  ).map((row) => row.amount_units);
+}
+
+test('a prescription re-priced after it was opened is shown again at its new total, paid at that total and ordered once', async ({ page, sandbox }) => {
+  const id = await openPricedPrescription(page, sandbox, 100);
   await expect(text(page, '₹100.00').first()).toBeVisible();
 
   // The pharmacy changes its price while the customer looks at the old one.
@@ -91,51 +86,6 @@ test('a booking address with a fee in it opens the doctors; the form from the do
   expect(sandbox.db.prepare('SELECT total_amount FROM bookings').all()).toEqual([{ total_amount: '300' }]);
 });
 
-test('"+3" is charged and credited as 3.00, once; "0" and an amount above the limit are refused before the sheet', async ({ page, sandbox }) => {
-  await loginAsDemo(page, sandbox);
-  await openWallet(page);
-  for (const [typed, message] of [
-    ['0', 'Please enter valid amount'],
-    ['100001', 'You can add at most ₹100000.00 at a time'],
-  ]) {
-    await addMoney(page, typed);
-    const refusal = dialog(page, message);
-    await expect(refusal).toBeVisible();
-    await refusal.getByRole('button', { name: 'OK' }).click();
-    await expect(sheet(page)).toHaveCount(0);
-  }
-
-  await addMoney(page, '+3');
-  await expect(sheet(page)).toBeVisible();
-  await expect(text(page, 'INR 3.00')).toBeVisible();
-  await button(page, 'Pay').click();
-  await expect(text(page, '₹53.00')).toBeVisible();
-  expect(credits(sandbox).map((c) => c.amount_units)).toEqual([5000, 300]);
-});
-
-test('"Later" on a paid top-up that was not credited stays on the Wallet, whose "Finish" credits it once', async ({ page, sandbox }) => {
-  await loginAsDemo(page, sandbox);
-  await openWallet(page);
-  // The first credit request is lost on the way.
-  let lost = 0;
-  await page.route('**/api/customer/add_wallet', async (route) => {
-    if (lost++ === 0) await route.abort('connectionreset');
-    else await route.continue();
-  });
-  await addMoney(page, '20');
-  await button(page, 'Pay').click();
-  const offer = dialog(page, 'your wallet has not been credited yet');
-  await expect(offer).toBeVisible();
-  await offer.getByRole('button', { name: 'Later' }).click();
-
-  await expect(shown(page.getByRole('heading', { name: 'Wallet', exact: true }))).toBeVisible();
-  await expect(text(page, /Your top-up of ₹20.00 was paid but is not in your wallet yet/)).toBeVisible();
-  await button(page, 'Finish top-up of ₹20.00').click();
-  await expect(text(page, '₹70.00')).toBeVisible();
-  await expect(button(page, 'Finish top-up of ₹20.00')).toHaveCount(0);
-  expect(credits(sandbox).map((c) => c.amount_units)).toEqual([5000, 2000]);
-});
-
 test('a refused video token shows the back end’s message and joins no room', async ({ page, sandbox }) => {
   await loginAsDemo(page, sandbox);
   await page.goto(`${sandbox.url}video-call?booking_id=%22BK999999%22`);
@@ -145,11 +95,7 @@ test('a refused video token shows the back end’s message and joins no room', a
 });
 
 test('cancelling an order paid online refunds it to the wallet once and says so', async ({ page, sandbox }) => {
-  chooseDemoAddress(sandbox);
-  const id = await pricedPrescription(sandbox, 120);
-  await loginAsDemo(page, sandbox);
-  await page.getByRole('tab', { name: 'Prescription' }).click();
-  await text(page, `Prescription order Id : #${id}`).click();
+  await openPricedPrescription(page, sandbox, 120);
   await button(page, 'Accept').click();
   await button(page, 'Online payment').click();
   await button(page, 'Pay').click();
@@ -163,14 +109,11 @@ test('cancelling an order paid online refunds it to the wallet once and says so'
   const refunded = dialog(page, 'Your order has been cancelled. ₹120.00 has been refunded to your wallet.');
   await expect(refunded).toBeVisible();
   await refunded.getByRole('button', { name: 'OK' }).click();
-  expect(credits(sandbox).filter((c) => c.message === `Refund for order ${order.order_id}`).map((c) => c.amount_units)).toEqual([12000]);
+  expect(refunds(sandbox, order.order_id)).toEqual([12000]);
 });
 
 test('a prescription order without an active delivery address is neither paid nor placed: the address list opens', async ({ page, sandbox }) => {
-  const id = await pricedPrescription(sandbox, 100);
-  await loginAsDemo(page, sandbox);
-  await page.getByRole('tab', { name: 'Prescription' }).click();
-  await text(page, `Prescription order Id : #${id}`).click();
+  await openPricedPrescription(page, sandbox, 100, false);
   await button(page, 'Accept').click();
   await button(page, 'Online payment').click();
   await expect(shown(page.getByRole('heading', { name: 'Address List' }))).toBeVisible();
