@@ -107,12 +107,17 @@ test('video: the doctor joins, the customer mutes and hangs up, and is back at t
   await expect(button(page, 'Hang up')).toBeVisible();
   await expect(shown(page.getByLabel('Your camera'))).toBeVisible();
   await expect.poll(() => roomMembers(sandbox, consultation.reference)).toBe(1);
+  await expect(text(page, 'Waiting for the doctor to join the call.')).toBeVisible();
 
   await sandbox.operator('video_join', { booking_id: consultation.reference });
   await expect(shown(page.getByLabel(`Video of Dr. ${consultation.doctorName}`))).toBeVisible();
+  await expect(text(page, 'Waiting for the doctor to join the call.')).toHaveCount(0);
 
   await button(page, 'Mute microphone').click();
   await expect(button(page, 'Unmute microphone')).toBeVisible();
+
+  await sandbox.operator('video_leave', { booking_id: consultation.reference });
+  await expect(text(page, 'The doctor has left the call.')).toBeVisible();
 
   await button(page, 'Hang up').click();
   await expect(text(page, 'Communicate')).toBeVisible();

@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
+import { drawPicture, encodePng } from '../sandbox/src/pictures';
 import type { TestSandbox } from './fixtures';
 
 export const DEMO = { email: 'demo@halvoro.test', password: 'demo1234' };
@@ -122,4 +123,27 @@ export async function placeDemoOrder(sandbox: Pick<TestSandbox, 'url' | 'db'>): 
   const answer = (await res.json()) as { status: number; result: { id: number } };
   expect(answer.status).toBe(1);
   return answer.result.id;
+}
+
+/** A small PNG photo of a prescription page, different for each seed. */
+export function photo(seed: number): Buffer {
+  const { w, h, rgba } = drawPicture({ w: 48, h: 32, color: ['#f4e9d8', '#dfe9f4', '#e4f4df'][seed % 3], shape: 'blocks', seed });
+  return encodePng(w, h, rgba);
+}
+
+/** A priced prescription of the demo customer, sent and priced straight at the sandbox. */
+export async function pricedPrescription(sandbox: TestSandbox, price = 95): Promise<number> {
+  const form = new FormData();
+  form.append('image', new Blob([new Uint8Array(photo(7))], { type: 'image/png' }), 'image.png');
+  const uploaded = (await (await fetch(`${sandbox.url}api/image_upload`, { method: 'POST', body: form })).json()) as { result: string };
+  const vendor = sandbox.db.prepare('SELECT id FROM vendors ORDER BY id LIMIT 1').get() as { id: number };
+  const res = await fetch(`${sandbox.url}api/prescription`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ customer_id: 1, images: uploaded.result, customer_notes: '', vendor_id: vendor.id }),
+  });
+  const { result } = (await res.json()) as { result: { id: number } };
+  const priced = await sandbox.operator('price_prescription', { id: result.id, items: [{ product_name: 'Azithromycin 500 mg', qty: 1, price }] });
+  expect(priced.status).toBe(1);
+  return result.id;
 }

@@ -1,14 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 
-import { drawPicture, encodePng } from '../sandbox/src/pictures';
 import { expect, test, type TestSandbox } from './fixtures';
-import { button, dismissDialog, loginAsDemo, shown, text } from './helpers';
-
-/** A small PNG photo of a prescription page, different for each seed. */
-function photo(seed: number): Buffer {
-  const { w, h, rgba } = drawPicture({ w: 48, h: 32, color: ['#f4e9d8', '#dfe9f4', '#e4f4df'][seed % 3], shape: 'blocks', seed });
-  return encodePng(w, h, rgba);
-}
+import { button, chooseDemoAddress, dismissDialog, loginAsDemo, photo, pricedPrescription, shown, text } from './helpers';
 
 interface StoredPrescription {
   id: number;
@@ -28,24 +21,9 @@ async function reopenPrescriptionTab(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Prescription' }).click();
 }
 
-/** A priced prescription of the demo customer, sent and priced straight at the sandbox. */
-async function pricedPrescription(sandbox: TestSandbox): Promise<number> {
-  const form = new FormData();
-  form.append('image', new Blob([new Uint8Array(photo(7))], { type: 'image/png' }), 'image.png');
-  const uploaded = (await (await fetch(`${sandbox.url}api/image_upload`, { method: 'POST', body: form })).json()) as { result: string };
-  const vendor = sandbox.db.prepare('SELECT id FROM vendors ORDER BY id LIMIT 1').get() as { id: number };
-  const res = await fetch(`${sandbox.url}api/prescription`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ customer_id: 1, images: uploaded.result, customer_notes: '', vendor_id: vendor.id }),
-  });
-  const { result } = (await res.json()) as { result: { id: number } };
-  const priced = await sandbox.operator('price_prescription', { id: result.id, items: [{ product_name: 'Azithromycin 500 mg', qty: 1, price: 95 }] });
-  expect(priced.status).toBe(1);
-  return result.id;
-}
-
 test('three pictures go to the pharmacy being browsed; the priced order is accepted, paid in cash and listed with the orders', async ({ page, sandbox }) => {
+  // The priced order is delivered to the active address: one is chosen first.
+  chooseDemoAddress(sandbox);
   await loginAsDemo(page, sandbox);
   await page.getByRole('tab', { name: 'Pharmacy' }).click();
   await text(page, 'Sanjeevani Medicals').click();
@@ -139,6 +117,7 @@ const LOSSES: [string, (route: Route) => Promise<void>][] = [
 
 for (const [when, lose] of LOSSES) {
   test(`a paid prescription order lost ${when} is sent again with Retry and placed once`, async ({ page, sandbox }) => {
+    chooseDemoAddress(sandbox);
     const id = await pricedPrescription(sandbox);
     let lost = 0;
     await page.route('**/api/order_generation', async (route) => {

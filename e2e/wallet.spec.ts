@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test, type TestSandbox } from './fixtures';
-import { button, loginAsDemo, shown, text } from './helpers';
+import { button, dialog, loginAsDemo, shown, text } from './helpers';
 
 function credits(sandbox: TestSandbox): { amount_units: number; transaction_type: number }[] {
   return sandbox.db
@@ -64,4 +64,51 @@ test('an amount that is not a number, or a declined sheet, adds nothing', async 
   await expect(text(page, 'Add Wallet')).toHaveCount(0);
   await expect(text(page, '₹50.00')).toBeVisible();
   expect(credits(sandbox)).toHaveLength(1);
+});
+
+test('"+3" is charged and credited as 3.00, once; "0" and an amount above the limit are refused before the sheet', async ({ page, sandbox }) => {
+  await loginAsDemo(page, sandbox);
+  await openWallet(page);
+  await expect(text(page, '₹50.00')).toBeVisible();
+  for (const [typed, message] of [
+    ['0', 'Please enter valid amount'],
+    ['100001', 'You can add at most ₹100000.00 at a time'],
+  ]) {
+    await typeAmount(page, typed);
+    const refusal = dialog(page, message);
+    await expect(refusal).toBeVisible();
+    await refusal.getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByRole('heading', { name: 'Test payment' })).toHaveCount(0);
+  }
+
+  await typeAmount(page, '+3');
+  await expect(page.getByRole('heading', { name: 'Test payment' })).toBeVisible();
+  await expect(text(page, 'INR 3.00')).toBeVisible();
+  await button(page, 'Pay').click();
+  await expect(text(page, '₹53.00')).toBeVisible();
+  expect(credits(sandbox).map((c) => c.amount_units)).toEqual([5000, 300]);
+});
+
+test('"Later" on a paid top-up that was not credited stays on the Wallet, whose "Finish" credits it once', async ({ page, sandbox }) => {
+  await loginAsDemo(page, sandbox);
+  await openWallet(page);
+  await expect(text(page, '₹50.00')).toBeVisible();
+  // The first credit request is lost on the way.
+  let lost = 0;
+  await page.route('**/api/customer/add_wallet', async (route) => {
+    if (lost++ === 0) await route.abort('connectionreset');
+    else await route.continue();
+  });
+  await typeAmount(page, '20');
+  await button(page, 'Pay').click();
+  const offer = dialog(page, 'your wallet has not been credited yet');
+  await expect(offer).toBeVisible();
+  await offer.getByRole('button', { name: 'Later' }).click();
+
+  await expect(shown(page.getByRole('heading', { name: 'Wallet', exact: true }))).toBeVisible();
+  await expect(text(page, /Your top-up of ₹20.00 was paid but is not in your wallet yet/)).toBeVisible();
+  await button(page, 'Finish top-up of ₹20.00').click();
+  await expect(text(page, '₹70.00')).toBeVisible();
+  await expect(button(page, 'Finish top-up of ₹20.00')).toHaveCount(0);
+  expect(credits(sandbox).map((c) => c.amount_units)).toEqual([5000, 2000]);
 });

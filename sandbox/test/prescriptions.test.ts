@@ -218,6 +218,16 @@ describe('prescriptions', () => {
       assert.equal((await post('customer/bookings', { customer_id: customerId })).result.orders.filter((o: Json) => o.order_id === order.order_id).length, 1);
     });
 
+    test('delivers a prescription sent before any address was chosen to the active address', async () => {
+      const record = await priced();
+      sb.db.prepare("UPDATE prescriptions SET door_no = '', address = '' WHERE id = ?").run(record.id);
+      const [address] = (await post('address/all', { customer_id: customerId })).result;
+      assert.equal((await post('customer/last_active_address', { customer_id: customerId, address_id: address.id })).status, 1);
+      const order = (await post('order_generation', { customer_id: customerId, payment_mode: 1, prescription_id: record.id })).result;
+      assert.equal(order.address, [address.door_no, address.address].filter((part: string) => part.trim() !== '').join(', '));
+      assert.notEqual(order.address, '');
+    });
+
     const refusals: [string, (id: number) => Record<string, unknown>, string][] = [
       ['another customer\'s prescription', (id) => ({ customer_id: otherCustomer, payment_mode: 1, prescription_id: id }), 'Prescription not found'],
       ['an unknown customer', (id) => ({ customer_id: 99999, payment_mode: 1, prescription_id: id }), 'Customer not found'],

@@ -77,6 +77,12 @@ describe('ViewPrescription', () => {
     await waitFor(() => expect(screen.queryByLabelText('Prescription Image, full size')).toBeNull());
   });
 
+  it('says so when the prescription was sent without a delivery address, instead of a lone comma', async () => {
+    await open(prescriptionRecord({ door_no: '', address: '' }));
+    expect(screen.getByText('No delivery address was chosen when this prescription was sent.')).toBeTruthy();
+    expect(screen.queryByText(',')).toBeNull();
+  });
+
   it('accepts by reading the prescription again, then opening the payment screen with its id alone', async () => {
     const backend = viewBackend().on('POST', 'prescription_list', { status: 1, result: [prescriptionRecord({ id: 3 }), prescriptionRecord()] });
     await open(prescriptionRecord(), backend);

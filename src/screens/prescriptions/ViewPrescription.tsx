@@ -27,6 +27,9 @@ import { acceptParams, imageNames, pricedItems, storedPictureUrl, viewRules, typ
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ViewPrescription'>;
 
+/** Shown for a prescription sent before any delivery address was chosen. */
+export const NO_ADDRESS = 'No delivery address was chosen when this prescription was sent.';
+
 /** One sent prescription as the list passed it; a priced one waiting for an answer can be accepted or rejected. */
 export default function ViewPrescription({ route }: Props) {
   const dispatch = useAppDispatch();
@@ -93,6 +96,7 @@ export default function ViewPrescription({ route }: Props) {
   const { showsItems, offersAnswer } = viewRules(data.status);
   const currency = session.currency ?? '';
   const notes = typeof data.customer_notes === 'string' ? data.customer_notes : '';
+  const hasAddress = [data.door_no, data.address].some((part) => typeof part === 'string' && part.trim() !== '');
 
   return (
     <SafeAreaView style={styles.screen}>
@@ -120,8 +124,14 @@ export default function ViewPrescription({ route }: Props) {
           </Card>
         ) : null}
         <Card title="Delivery Address">
-          <Text style={styles.value}>{`${data.door_no ?? ''},`}</Text>
-          <Text style={styles.value}>{data.address}</Text>
+          {hasAddress ? (
+            <>
+              <Text style={styles.value}>{`${data.door_no ?? ''},`}</Text>
+              <Text style={styles.value}>{data.address}</Text>
+            </>
+          ) : (
+            <Text style={styles.value}>{NO_ADDRESS}</Text>
+          )}
         </Card>
         {showsItems ? (
           <Card title="Cart Items">
