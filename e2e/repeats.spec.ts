@@ -257,3 +257,64 @@ test('"Later" on an unconfirmed paid order, then checkout again: the first is of
   expect(placed).toBe(1);
   await expect(text(page, /^Order Id : /)).toHaveCount(1);
 });
+
+test('a login answered 503 is told in words, never as a status code', async ({ page, faults }) => {
+  await openToLogin(page, faults);
+  faults.arm('POST', '/api/customer/login', 'http-503');
+  await field(page, 'Email Address').fill('demo@halvoro.test');
+  await field(page, 'Password').fill('demo1234');
+  await button(page, 'LOGIN NOW').click();
+  const told = page.getByRole('alert');
+  await expect(told).toBeVisible();
+  const words = ((await told.textContent()) ?? '').trim();
+  note('login, 503', { words });
+  expect(words).toContain('Could not reach the server. Please try again.');
+  expect(words).not.toMatch(/status code/);
+});
+
+test('chat while the realtime link is cut: "Reconnecting…", the message marked as sending, then stored and announced once', async ({
+  page,
+  sandbox,
+  faults,
+}) => {
+  test.setTimeout(90_000);
+  const doctor = sandbox.db.prepare('SELECT id, doctor_name FROM doctors WHERE online_booking_status = 1 ORDER BY id LIMIT 1').get() as { id: number; doctor_name: string };
+  const { lastInsertRowid } = sandbox.db
+    .prepare(
+      `INSERT INTO bookings (booking_id, customer_id, doctor_id, booking_type, booking_status, status, title, description, start_time, total_amount, payment_mode, created_at)
+       VALUES ('BK900002', 1, ?, 1, 0, 1, 'Fever', 'Since Monday', '2031-03-05 15:00:00', '300', 1, '2031-03-01 10:00:00')`,
+    )
+    .run(doctor.id);
+  expect((await sandbox.operator('accept_booking', { id: Number(lastInsertRowid) })).status).toBe(1);
+  await loginAsDemo(page, faults);
+  await page.getByRole('tab', { name: 'MyOrders' }).click();
+  await text(page, `Dr.${doctor.doctor_name}`).click();
+  await button(page, 'Chat').click();
+  await expect(shown(page.getByLabel('Type a message...'))).toBeVisible();
+
+  faults.cutRealtime();
+  const reconnecting = text(page, 'Reconnecting…');
+  await expect(reconnecting).toBeVisible({ timeout: 20_000 });
+  await shown(page.getByLabel('Type a message...')).fill('Are you there?');
+  await button(page, 'send').click();
+  await expect(text(page, 'Are you there?')).toBeVisible();
+  const markedSending = await text(page, 'Sending…').isVisible();
+  const noticesWhileDown = count(sandbox, "SELECT COUNT(*) AS n FROM chat_notices WHERE booking_id = 'BK900002'");
+
+  faults.restoreRealtime();
+  const back = Date.now();
+  await expect(reconnecting).toHaveCount(0, { timeout: 40_000 });
+  const reconnectedAfterMs = Date.now() - back;
+  await expect(text(page, 'Sending…')).toHaveCount(0, { timeout: 20_000 });
+  await expect.poll(() => count(sandbox, "SELECT COUNT(*) AS n FROM chat_notices WHERE booking_id = 'BK900002'"), { timeout: 10_000 }).toBe(1);
+  const replied = Date.now();
+  await sandbox.operator('chat_reply', { booking_id: 'BK900002', text: 'Yes, I am here.' });
+  await expect(text(page, 'Yes, I am here.')).toBeVisible();
+  const replyShownAfterMs = Date.now() - replied;
+  const stored = (await (await fetch(`${sandbox.url}.rt/chat/BK900002.json`)).json()) as Record<string, { text?: string }>;
+  const copies = Object.values(stored).filter((m) => m.text === 'Are you there?').length;
+  note('chat, realtime cut', { markedSending, noticesWhileDown, reconnectedAfterMs, replyShownAfterMs, copies });
+  expect(markedSending).toBe(true);
+  expect(noticesWhileDown).toBe(0);
+  expect(copies).toBe(1);
+});
