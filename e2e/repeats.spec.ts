@@ -1,6 +1,7 @@
-import type { Locator } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { drawPicture, encodePng } from '../sandbox/src/pictures';
+import type { FaultProxy } from './faultProxy';
 import { test } from './faultFixtures';
 import { expect, type TestSandbox } from './fixtures';
 import { button, checkOutOneProduct, chooseDemoAddress, dialog, field, loginAsDemo, openToLogin, placeDemoOrder, shown, tabBar, text } from './helpers';
@@ -30,6 +31,22 @@ async function untilDone(done: Locator, failure: Locator, again: () => Promise<v
     await again();
   }
   return told;
+}
+
+/** An online consultation of the demo customer, accepted by the doctor, opened in the chat through the proxy. */
+async function openChat(page: Page, sandbox: TestSandbox, faults: FaultProxy, reference: string): Promise<void> {
+  const doctor = sandbox.db.prepare('SELECT id, doctor_name FROM doctors WHERE online_booking_status = 1 ORDER BY id LIMIT 1').get() as { id: number; doctor_name: string };
+  const { lastInsertRowid } = sandbox.db
+    .prepare(
+      `INSERT INTO bookings (booking_id, customer_id, doctor_id, booking_type, booking_status, status, title, description, start_time, total_amount, payment_mode, created_at)
+       VALUES (?, 1, ?, 1, 0, 1, 'Fever', 'Since Monday', '2031-03-05 15:00:00', '300', 1, '2031-03-01 10:00:00')`,
+    )
+    .run(reference, doctor.id);
+  expect((await sandbox.operator('accept_booking', { id: Number(lastInsertRowid) })).status).toBe(1);
+  await loginAsDemo(page, faults);
+  await page.getByRole('tab', { name: 'MyOrders' }).click();
+  await text(page, `Dr.${doctor.doctor_name}`).click();
+  await button(page, 'Chat').click();
 }
 
 test('an address saved once, whose answer is lost, is one address and the list shows it', async ({ page, sandbox, faults }) => {
@@ -127,18 +144,7 @@ test('a rating whose answer is lost is stored once and thanked for, never "alrea
 });
 
 test('a chat message whose notice loses its answer is announced once', async ({ page, sandbox, faults }) => {
-  const doctor = sandbox.db.prepare('SELECT id, doctor_name FROM doctors WHERE online_booking_status = 1 ORDER BY id LIMIT 1').get() as { id: number; doctor_name: string };
-  const { lastInsertRowid } = sandbox.db
-    .prepare(
-      `INSERT INTO bookings (booking_id, customer_id, doctor_id, booking_type, booking_status, status, title, description, start_time, total_amount, payment_mode, created_at)
-       VALUES ('BK900001', 1, ?, 1, 0, 1, 'Fever', 'Since Monday', '2031-03-05 15:00:00', '300', 1, '2031-03-01 10:00:00')`,
-    )
-    .run(doctor.id);
-  expect((await sandbox.operator('accept_booking', { id: Number(lastInsertRowid) })).status).toBe(1);
-  await loginAsDemo(page, faults);
-  await page.getByRole('tab', { name: 'MyOrders' }).click();
-  await text(page, `Dr.${doctor.doctor_name}`).click();
-  await button(page, 'Chat').click();
+  await openChat(page, sandbox, faults, 'BK900001');
   faults.arm('POST', '/api/chat_pusher', 'lose-answer');
   await shown(page.getByLabel('Type a message...')).fill('Hello doctor');
   await button(page, 'send').click();
@@ -278,18 +284,7 @@ test('chat while the realtime link is cut: "Reconnecting…", the message marked
   faults,
 }) => {
   test.setTimeout(90_000);
-  const doctor = sandbox.db.prepare('SELECT id, doctor_name FROM doctors WHERE online_booking_status = 1 ORDER BY id LIMIT 1').get() as { id: number; doctor_name: string };
-  const { lastInsertRowid } = sandbox.db
-    .prepare(
-      `INSERT INTO bookings (booking_id, customer_id, doctor_id, booking_type, booking_status, status, title, description, start_time, total_amount, payment_mode, created_at)
-       VALUES ('BK900002', 1, ?, 1, 0, 1, 'Fever', 'Since Monday', '2031-03-05 15:00:00', '300', 1, '2031-03-01 10:00:00')`,
-    )
-    .run(doctor.id);
-  expect((await sandbox.operator('accept_booking', { id: Number(lastInsertRowid) })).status).toBe(1);
-  await loginAsDemo(page, faults);
-  await page.getByRole('tab', { name: 'MyOrders' }).click();
-  await text(page, `Dr.${doctor.doctor_name}`).click();
-  await button(page, 'Chat').click();
+  await openChat(page, sandbox, faults, 'BK900002');
   await expect(shown(page.getByLabel('Type a message...'))).toBeVisible();
 
   faults.cutRealtime();
