@@ -157,6 +157,17 @@ test('a chat message whose notice loses its answer is announced once', async ({ 
   expect(notices).toBe(1);
 });
 
+test('a chat notice answered 503 is sent again and reaches the back end once', async ({ page, sandbox, faults }) => {
+  await openChat(page, sandbox, faults, 'BK900003');
+  faults.arm('POST', '/api/chat_pusher', 'http-503');
+  await shown(page.getByLabel('Type a message...')).fill('Hello doctor');
+  await button(page, 'send').click();
+  await expect(text(page, 'Hello doctor')).toBeVisible();
+  await expect.poll(() => count(sandbox, "SELECT COUNT(*) AS n FROM chat_notices WHERE booking_id = 'BK900003'"), { timeout: 10_000 }).toBe(1);
+  note('chat notice, 503', { sent: faults.seen('POST', '/api/chat_pusher'), notices: 1 });
+  expect(faults.seen('POST', '/api/chat_pusher')).toBe(2);
+});
+
 test('an address whose answer stalls is told by the time-out, and DONE again saves it once', async ({ page, sandbox, faults }) => {
   test.setTimeout(120_000);
   await loginAsDemo(page, faults);
