@@ -70,7 +70,8 @@ test('an address saved once, whose answer is lost, is one address and the list s
   await expect(shown(page.getByText('Address #4', { exact: true }))).toHaveCount(0);
 });
 
-test('a prescription sent once, whose answer is lost, is one prescription and its success is told', async ({ page, sandbox, faults }) => {
+/** Logged in through the proxy, on the upload screen of a pharmacy with one picture chosen. */
+async function prescriptionReady(page: Page, faults: FaultProxy): Promise<void> {
   await loginAsDemo(page, faults);
   await page.getByRole('tab', { name: 'Pharmacy' }).click();
   await text(page, 'Sanjeevani Medicals').click();
@@ -81,6 +82,10 @@ test('a prescription sent once, whose answer is lost, is one prescription and it
   const { w, h, rgba } = drawPicture({ w: 48, h: 32, color: '#f4e9d8', shape: 'blocks', seed: 3 });
   await (await chooser).setFiles({ name: 'page.png', mimeType: 'image/png', buffer: encodePng(w, h, rgba) });
   await expect(shown(page.getByRole('img', { name: 'Picture 1', exact: true }))).toHaveAttribute('src', /^blob:/);
+}
+
+test('a prescription sent once, whose answer is lost, is one prescription and its success is told', async ({ page, sandbox, faults }) => {
+  await prescriptionReady(page, faults);
   faults.arm('POST', '/api/prescription', 'lose-answer');
   await button(page, 'ADD PRESCRIPTION').click();
 
@@ -92,6 +97,27 @@ test('a prescription sent once, whose answer is lost, is one prescription and it
   expect(stored).toBe(1);
   await success.getByRole('button', { name: 'OK' }).click();
   await expect(text(page, /^Prescription order Id : #/)).toHaveCount(1);
+});
+
+test('a prescription whose answer stalls is told by the time-out, and sent again once', async ({ page, sandbox, faults }) => {
+  test.setTimeout(120_000);
+  await prescriptionReady(page, faults);
+  faults.arm('POST', '/api/prescription', 'stall-body');
+  const started = Date.now();
+  await button(page, 'ADD PRESCRIPTION').click();
+  const success = dialog(page, 'Your prescription uploaded, Halvoro will contact you shortly.');
+  const failed = page.getByRole('alert').filter({ hasNot: page.getByText('Your prescription uploaded') });
+  await expect(success.or(failed).first()).toBeVisible({ timeout: 60_000 });
+  const firstWords = (await failed.count()) ? ((await failed.first().textContent()) ?? '').trim() : '';
+  const toldAfterMs = Date.now() - started;
+  if (firstWords) await failed.first().getByRole('button', { name: 'OK' }).click();
+  // Nothing said (the screen as it was) or the time-out's words: the customer sends again.
+  if (!(await success.isVisible())) await button(page, 'ADD PRESCRIPTION').click();
+  await expect(success).toBeVisible({ timeout: 40_000 });
+  const stored = count(sandbox, 'SELECT COUNT(*) AS n FROM prescriptions');
+  note('prescription, stalled answer', { toldAfterMs, firstWords, stored });
+  expect(firstWords).toContain('The request timed out. Please try again.');
+  expect(stored).toBe(1);
 });
 
 test('a cancellation whose answer is lost cancels once and shows "Cancelled"', async ({ page, sandbox, faults }) => {
