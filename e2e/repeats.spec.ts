@@ -49,13 +49,18 @@ async function openChat(page: Page, sandbox: TestSandbox, faults: FaultProxy, re
   await button(page, 'Chat').click();
 }
 
-test('an address saved once, whose answer is lost, is one address and the list shows it', async ({ page, sandbox, faults }) => {
+/** Logged in through the proxy, on a new address at the browser's position with a door number. */
+async function addressReady(page: Page, faults: FaultProxy): Promise<void> {
   await loginAsDemo(page, faults);
   await page.getByRole('tab', { name: 'More' }).click();
   await shown(page.getByText('Manage Addresses', { exact: true })).click();
   await button(page, 'ADD NEW ADDRESS').click();
   await expect(shown(page.getByLabel('Map', { exact: true })).getByText('12.97560, 77.60500')).toBeVisible();
   await field(page, 'Door no / Landmark').fill('Flat 4B, Brigade Towers');
+}
+
+test('an address saved once, whose answer is lost, is one address and the list shows it', async ({ page, sandbox, faults }) => {
+  await addressReady(page, faults);
   await expect(button(page, 'DONE')).toBeEnabled();
   const before = count(sandbox, 'SELECT COUNT(*) AS n FROM addresses WHERE customer_id = 1');
   faults.arm('POST', '/api/address', 'lose-answer');
@@ -196,12 +201,7 @@ test('a chat notice answered 503 is sent again and reaches the back end once', a
 
 test('an address whose answer stalls is told by the time-out, and DONE again saves it once', async ({ page, sandbox, faults }) => {
   test.setTimeout(120_000);
-  await loginAsDemo(page, faults);
-  await page.getByRole('tab', { name: 'More' }).click();
-  await shown(page.getByText('Manage Addresses', { exact: true })).click();
-  await button(page, 'ADD NEW ADDRESS').click();
-  await expect(shown(page.getByLabel('Map', { exact: true })).getByText('12.97560, 77.60500')).toBeVisible();
-  await field(page, 'Door no / Landmark').fill('Flat 4B, Brigade Towers');
+  await addressReady(page, faults);
   const before = count(sandbox, 'SELECT COUNT(*) AS n FROM addresses WHERE customer_id = 1');
   faults.arm('POST', '/api/address', 'stall-body');
   const started = Date.now();
