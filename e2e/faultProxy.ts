@@ -4,12 +4,14 @@
  * armed for a method and path; each armed fault hits that many matching requests:
  * - 'lose-answer': the request reaches the sandbox and is acted on, then the connection closes
  *   before any byte of the answer reaches the browser;
- * - 'stall-body': the answer's headers and first bytes reach the browser, the rest never does.
+ * - 'stall-body': the answer's headers and first bytes reach the browser, the rest never does;
+ * - 'http-503': the proxy answers 503 itself; the request never reaches the sandbox.
+ * The realtime connection (the websockets) can be cut and let through again.
  */
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import net, { type AddressInfo } from 'node:net';
 
-export type Fault = 'lose-answer' | 'stall-body';
+export type Fault = 'lose-answer' | 'stall-body' | 'http-503';
 
 interface Armed {
   method: string;
@@ -25,6 +27,9 @@ export interface FaultProxy {
   arm(method: string, path: string, fault: Fault, times?: number): void;
   /** Lets everything through again. */
   disarm(): void;
+  /** Closes every realtime connection and refuses new ones until `restoreRealtime`. */
+  cutRealtime(): void;
+  restoreRealtime(): void;
   /** How many requests of METHOD path reached the proxy so far. */
   seen(method: string, path: string): number;
   close(): Promise<void>;
@@ -49,6 +54,12 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
 
   const forward = (req: IncomingMessage, res: ServerResponse) => {
     const fault = faultFor(req);
+    if (fault === 'http-503') {
+      req.resume();
+      res.writeHead(503, { 'Content-Type': 'text/plain', 'Access-Control-Allow-Origin': '*' });
+      res.end('Service Unavailable');
+      return;
+    }
     const out = http.request(
       { host: '127.0.0.1', port, method: req.method, path: req.url, headers: { ...req.headers, host: `127.0.0.1:${port}` } },
       (answer) => {
@@ -76,8 +87,16 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
   });
-  // Websockets (the realtime database) are tunnelled byte for byte.
+  // Websockets (the realtime database) are tunnelled byte for byte, unless cut.
+  let realtimeCut = false;
+  const tunnels = new Set<net.Socket>();
   server.on('upgrade', (req: IncomingMessage, socket: net.Socket, head: Buffer) => {
+    if (realtimeCut) {
+      socket.destroy();
+      return;
+    }
+    tunnels.add(socket);
+    socket.on('close', () => tunnels.delete(socket));
     const tunnel = net.connect(port, '127.0.0.1', () => {
       const lines = [`${req.method} ${req.url} HTTP/${req.httpVersion}`];
       for (let i = 0; i < req.rawHeaders.length; i += 2) lines.push(`${req.rawHeaders[i]}: ${req.rawHeaders[i + 1]}`);
@@ -100,6 +119,13 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
     },
     disarm() {
       armed.length = 0;
+    },
+    cutRealtime() {
+      realtimeCut = true;
+      for (const socket of tunnels) socket.destroy();
+    },
+    restoreRealtime() {
+      realtimeCut = false;
     },
     seen(method, path) {
       return counts.get(`${method} ${path}`) ?? 0;

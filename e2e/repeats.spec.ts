@@ -1,6 +1,7 @@
-import type { Locator } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { drawPicture, encodePng } from '../sandbox/src/pictures';
+import type { FaultProxy } from './faultProxy';
 import { test } from './faultFixtures';
 import { expect, type TestSandbox } from './fixtures';
 import { button, checkOutOneProduct, chooseDemoAddress, dialog, field, loginAsDemo, openToLogin, placeDemoOrder, shown, tabBar, text } from './helpers';
@@ -32,13 +33,34 @@ async function untilDone(done: Locator, failure: Locator, again: () => Promise<v
   return told;
 }
 
-test('an address saved once, whose answer is lost, is one address and the list shows it', async ({ page, sandbox, faults }) => {
+/** An online consultation of the demo customer, accepted by the doctor, opened in the chat through the proxy. */
+async function openChat(page: Page, sandbox: TestSandbox, faults: FaultProxy, reference: string): Promise<void> {
+  const doctor = sandbox.db.prepare('SELECT id, doctor_name FROM doctors WHERE online_booking_status = 1 ORDER BY id LIMIT 1').get() as { id: number; doctor_name: string };
+  const { lastInsertRowid } = sandbox.db
+    .prepare(
+      `INSERT INTO bookings (booking_id, customer_id, doctor_id, booking_type, booking_status, status, title, description, start_time, total_amount, payment_mode, created_at)
+       VALUES (?, 1, ?, 1, 0, 1, 'Fever', 'Since Monday', '2031-03-05 15:00:00', '300', 1, '2031-03-01 10:00:00')`,
+    )
+    .run(reference, doctor.id);
+  expect((await sandbox.operator('accept_booking', { id: Number(lastInsertRowid) })).status).toBe(1);
+  await loginAsDemo(page, faults);
+  await page.getByRole('tab', { name: 'MyOrders' }).click();
+  await text(page, `Dr.${doctor.doctor_name}`).click();
+  await button(page, 'Chat').click();
+}
+
+/** Logged in through the proxy, on a new address at the browser's position with a door number. */
+async function addressReady(page: Page, faults: FaultProxy): Promise<void> {
   await loginAsDemo(page, faults);
   await page.getByRole('tab', { name: 'More' }).click();
   await shown(page.getByText('Manage Addresses', { exact: true })).click();
   await button(page, 'ADD NEW ADDRESS').click();
   await expect(shown(page.getByLabel('Map', { exact: true })).getByText('12.97560, 77.60500')).toBeVisible();
   await field(page, 'Door no / Landmark').fill('Flat 4B, Brigade Towers');
+}
+
+test('an address saved once, whose answer is lost, is one address and the list shows it', async ({ page, sandbox, faults }) => {
+  await addressReady(page, faults);
   await expect(button(page, 'DONE')).toBeEnabled();
   const before = count(sandbox, 'SELECT COUNT(*) AS n FROM addresses WHERE customer_id = 1');
   faults.arm('POST', '/api/address', 'lose-answer');
@@ -53,7 +75,8 @@ test('an address saved once, whose answer is lost, is one address and the list s
   await expect(shown(page.getByText('Address #4', { exact: true }))).toHaveCount(0);
 });
 
-test('a prescription sent once, whose answer is lost, is one prescription and its success is told', async ({ page, sandbox, faults }) => {
+/** Logged in through the proxy, on the upload screen of a pharmacy with one picture chosen. */
+async function prescriptionReady(page: Page, faults: FaultProxy): Promise<void> {
   await loginAsDemo(page, faults);
   await page.getByRole('tab', { name: 'Pharmacy' }).click();
   await text(page, 'Sanjeevani Medicals').click();
@@ -64,6 +87,10 @@ test('a prescription sent once, whose answer is lost, is one prescription and it
   const { w, h, rgba } = drawPicture({ w: 48, h: 32, color: '#f4e9d8', shape: 'blocks', seed: 3 });
   await (await chooser).setFiles({ name: 'page.png', mimeType: 'image/png', buffer: encodePng(w, h, rgba) });
   await expect(shown(page.getByRole('img', { name: 'Picture 1', exact: true }))).toHaveAttribute('src', /^blob:/);
+}
+
+test('a prescription sent once, whose answer is lost, is one prescription and its success is told', async ({ page, sandbox, faults }) => {
+  await prescriptionReady(page, faults);
   faults.arm('POST', '/api/prescription', 'lose-answer');
   await button(page, 'ADD PRESCRIPTION').click();
 
@@ -75,6 +102,27 @@ test('a prescription sent once, whose answer is lost, is one prescription and it
   expect(stored).toBe(1);
   await success.getByRole('button', { name: 'OK' }).click();
   await expect(text(page, /^Prescription order Id : #/)).toHaveCount(1);
+});
+
+test('a prescription whose answer stalls is told by the time-out, and sent again once', async ({ page, sandbox, faults }) => {
+  test.setTimeout(120_000);
+  await prescriptionReady(page, faults);
+  faults.arm('POST', '/api/prescription', 'stall-body');
+  const started = Date.now();
+  await button(page, 'ADD PRESCRIPTION').click();
+  const success = dialog(page, 'Your prescription uploaded, Halvoro will contact you shortly.');
+  const failed = page.getByRole('alert').filter({ hasNot: page.getByText('Your prescription uploaded') });
+  await expect(success.or(failed).first()).toBeVisible({ timeout: 60_000 });
+  const firstWords = (await failed.count()) ? ((await failed.first().textContent()) ?? '').trim() : '';
+  const toldAfterMs = Date.now() - started;
+  if (firstWords) await failed.first().getByRole('button', { name: 'OK' }).click();
+  // Nothing said (the screen as it was) or the time-out's words: the customer sends again.
+  if (!(await success.isVisible())) await button(page, 'ADD PRESCRIPTION').click();
+  await expect(success).toBeVisible({ timeout: 40_000 });
+  const stored = count(sandbox, 'SELECT COUNT(*) AS n FROM prescriptions');
+  note('prescription, stalled answer', { toldAfterMs, firstWords, stored });
+  expect(firstWords).toContain('The request timed out. Please try again.');
+  expect(stored).toBe(1);
 });
 
 test('a cancellation whose answer is lost cancels once and shows "Cancelled"', async ({ page, sandbox, faults }) => {
@@ -127,18 +175,7 @@ test('a rating whose answer is lost is stored once and thanked for, never "alrea
 });
 
 test('a chat message whose notice loses its answer is announced once', async ({ page, sandbox, faults }) => {
-  const doctor = sandbox.db.prepare('SELECT id, doctor_name FROM doctors WHERE online_booking_status = 1 ORDER BY id LIMIT 1').get() as { id: number; doctor_name: string };
-  const { lastInsertRowid } = sandbox.db
-    .prepare(
-      `INSERT INTO bookings (booking_id, customer_id, doctor_id, booking_type, booking_status, status, title, description, start_time, total_amount, payment_mode, created_at)
-       VALUES ('BK900001', 1, ?, 1, 0, 1, 'Fever', 'Since Monday', '2031-03-05 15:00:00', '300', 1, '2031-03-01 10:00:00')`,
-    )
-    .run(doctor.id);
-  expect((await sandbox.operator('accept_booking', { id: Number(lastInsertRowid) })).status).toBe(1);
-  await loginAsDemo(page, faults);
-  await page.getByRole('tab', { name: 'MyOrders' }).click();
-  await text(page, `Dr.${doctor.doctor_name}`).click();
-  await button(page, 'Chat').click();
+  await openChat(page, sandbox, faults, 'BK900001');
   faults.arm('POST', '/api/chat_pusher', 'lose-answer');
   await shown(page.getByLabel('Type a message...')).fill('Hello doctor');
   await button(page, 'send').click();
@@ -151,14 +188,20 @@ test('a chat message whose notice loses its answer is announced once', async ({ 
   expect(notices).toBe(1);
 });
 
+test('a chat notice answered 503 is sent again and reaches the back end once', async ({ page, sandbox, faults }) => {
+  await openChat(page, sandbox, faults, 'BK900003');
+  faults.arm('POST', '/api/chat_pusher', 'http-503');
+  await shown(page.getByLabel('Type a message...')).fill('Hello doctor');
+  await button(page, 'send').click();
+  await expect(text(page, 'Hello doctor')).toBeVisible();
+  await expect.poll(() => count(sandbox, "SELECT COUNT(*) AS n FROM chat_notices WHERE booking_id = 'BK900003'"), { timeout: 10_000 }).toBe(1);
+  note('chat notice, 503', { sent: faults.seen('POST', '/api/chat_pusher'), notices: 1 });
+  expect(faults.seen('POST', '/api/chat_pusher')).toBe(2);
+});
+
 test('an address whose answer stalls is told by the time-out, and DONE again saves it once', async ({ page, sandbox, faults }) => {
   test.setTimeout(120_000);
-  await loginAsDemo(page, faults);
-  await page.getByRole('tab', { name: 'More' }).click();
-  await shown(page.getByText('Manage Addresses', { exact: true })).click();
-  await button(page, 'ADD NEW ADDRESS').click();
-  await expect(shown(page.getByLabel('Map', { exact: true })).getByText('12.97560, 77.60500')).toBeVisible();
-  await field(page, 'Door no / Landmark').fill('Flat 4B, Brigade Towers');
+  await addressReady(page, faults);
   const before = count(sandbox, 'SELECT COUNT(*) AS n FROM addresses WHERE customer_id = 1');
   faults.arm('POST', '/api/address', 'stall-body');
   const started = Date.now();
@@ -256,4 +299,54 @@ test('"Later" on an unconfirmed paid order, then checkout again: the first is of
   expect(offered).toBe(true);
   expect(placed).toBe(1);
   await expect(text(page, /^Order Id : /)).toHaveCount(1);
+});
+
+test('a login answered 503 is told in words, never as a status code', async ({ page, faults }) => {
+  await openToLogin(page, faults);
+  faults.arm('POST', '/api/customer/login', 'http-503');
+  await field(page, 'Email Address').fill('demo@halvoro.test');
+  await field(page, 'Password').fill('demo1234');
+  await button(page, 'LOGIN NOW').click();
+  const told = page.getByRole('alert');
+  await expect(told).toBeVisible();
+  const words = ((await told.textContent()) ?? '').trim();
+  note('login, 503', { words });
+  expect(words).toContain('Could not reach the server. Please try again.');
+  expect(words).not.toMatch(/status code/);
+});
+
+test('chat while the realtime link is cut: "Reconnecting…", the message marked as sending, then stored and announced once', async ({
+  page,
+  sandbox,
+  faults,
+}) => {
+  test.setTimeout(90_000);
+  await openChat(page, sandbox, faults, 'BK900002');
+  await expect(shown(page.getByLabel('Type a message...'))).toBeVisible();
+
+  faults.cutRealtime();
+  const reconnecting = text(page, 'Reconnecting…');
+  await expect(reconnecting).toBeVisible({ timeout: 20_000 });
+  await shown(page.getByLabel('Type a message...')).fill('Are you there?');
+  await button(page, 'send').click();
+  await expect(text(page, 'Are you there?')).toBeVisible();
+  const markedSending = await text(page, 'Sending…').isVisible();
+  const noticesWhileDown = count(sandbox, "SELECT COUNT(*) AS n FROM chat_notices WHERE booking_id = 'BK900002'");
+
+  faults.restoreRealtime();
+  const back = Date.now();
+  await expect(reconnecting).toHaveCount(0, { timeout: 40_000 });
+  const reconnectedAfterMs = Date.now() - back;
+  await expect(text(page, 'Sending…')).toHaveCount(0, { timeout: 20_000 });
+  await expect.poll(() => count(sandbox, "SELECT COUNT(*) AS n FROM chat_notices WHERE booking_id = 'BK900002'"), { timeout: 10_000 }).toBe(1);
+  const replied = Date.now();
+  await sandbox.operator('chat_reply', { booking_id: 'BK900002', text: 'Yes, I am here.' });
+  await expect(text(page, 'Yes, I am here.')).toBeVisible();
+  const replyShownAfterMs = Date.now() - replied;
+  const stored = (await (await fetch(`${sandbox.url}.rt/chat/BK900002.json`)).json()) as Record<string, { text?: string }>;
+  const copies = Object.values(stored).filter((m) => m.text === 'Are you there?').length;
+  note('chat, realtime cut', { markedSending, noticesWhileDown, reconnectedAfterMs, replyShownAfterMs, copies });
+  expect(markedSending).toBe(true);
+  expect(noticesWhileDown).toBe(0);
+  expect(copies).toBe(1);
 });

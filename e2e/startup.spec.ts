@@ -56,7 +56,7 @@ test('a failed settings request offers to try again', async ({ page, sandbox }) 
   let fail = true;
   await page.route('**/api/app_setting', (route) => (fail ? route.fulfill({ status: 500, body: 'oops' }) : route.continue()));
   await page.goto(sandbox.url);
-  const dialog = page.getByRole('alert').filter({ hasText: 'Request failed with status code 500' });
+  const dialog = page.getByRole('alert').filter({ hasText: 'Could not reach the server. Please try again.' });
   await expect(dialog).toBeVisible();
   await dialog.getByRole('button', { name: 'OK' }).click();
   fail = false;

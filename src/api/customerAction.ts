@@ -15,7 +15,7 @@ import { newIdempotencyKey } from '../platform/payment/pendingPayments';
  */
 export interface CustomerAction {
   /**
-   * Sends `body` through `send` with this action's key, or does nothing and gives undefined
+   * Sends the body through `send` with this action's key, or does nothing and gives undefined
    * while an earlier send is unanswered. `send` gives an outcome; `ok: true` means the back end
    * answered, which ends the action.
    */

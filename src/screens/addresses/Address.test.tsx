@@ -30,6 +30,17 @@ function press(text: string) {
   fireEvent.press(screen.getByText(text));
 }
 
+/** A new address on MG Road with a door number, ready for DONE; the create request answers `answer`. */
+async function readyToSave(answer: Parameters<BackendWithGoogle['on']>[2]) {
+  const b = backend().onGoogle(GEOCODE, geocodeAnswer('MG Road, Bengaluru 560001', '560001')).on('POST', 'address', answer);
+  const view = openEditor(b);
+  await screen.findByLabelText('Map');
+  settle(12.97, 77.6);
+  await screen.findByText('MG Road, Bengaluru 560001');
+  fireEvent.changeText(screen.getByLabelText('Door no / Landmark'), '9');
+  return { ...view, b };
+}
+
 beforeEach(async () => {
   resetProcessState();
   await AsyncStorage.clear();
@@ -142,24 +153,14 @@ describe('a new address', () => {
     ['a refusal whose message is not a text', { status: 0, message: { door_no: ['too long'] } }, 'Sorry something went wrong!'],
     ['a refusal without a message', { status: 0 }, 'Sorry something went wrong!'],
   ])('shows %s in an alert and stays', async (_case, reply, message) => {
-    const b = backend().onGoogle(GEOCODE, geocodeAnswer('MG Road, Bengaluru 560001', '560001')).on('POST', 'address', reply);
-    const { alerts } = openEditor(b);
-    await screen.findByLabelText('Map');
-    settle(12.97, 77.6);
-    await screen.findByText('MG Road, Bengaluru 560001');
-    fireEvent.changeText(screen.getByLabelText('Door no / Landmark'), '9');
+    const { alerts } = await readyToSave(reply);
     press('DONE');
     await waitFor(() => expect(alerts.map((a) => a.message)).toEqual([message]));
     expect(stackNames()).toEqual(['AddressList', 'Address']);
   });
 
   it('shows only the snackbar when the create request fails in transport', async () => {
-    const b = backend().onGoogle(GEOCODE, geocodeAnswer('MG Road, Bengaluru 560001', '560001')).on('POST', 'address', 'network-error');
-    const { alerts, store } = openEditor(b);
-    await screen.findByLabelText('Map');
-    settle(12.97, 77.6);
-    await screen.findByText('MG Road, Bengaluru 560001');
-    fireEvent.changeText(screen.getByLabelText('Door no / Landmark'), '9');
+    const { alerts, store } = await readyToSave('network-error');
     press('DONE');
     await waitFor(() => expect(store.getState().address.error).toBeInstanceOf(Error));
     expect(snackbar.snapshot()?.text).toBe('Sorry something went wrong!');
@@ -167,16 +168,9 @@ describe('a new address', () => {
     expect(store.getState().address.isLoding).toBe(false);
   });
 
-  it('DONE again after a lost answer repeats the same save under its key; an edited form is a new save', async () => {
+  it('DONE again after a lost answer repeats the same save under its key, and gets its first answer', async () => {
     const saved = { status: 1, message: 'Address added successfully', result: { id: 3 } };
-    const b = backend()
-      .onGoogle(GEOCODE, geocodeAnswer('MG Road, Bengaluru 560001', '560001'))
-      .on('POST', 'address', firstAnswerLost(saved, { status: 0, message: 'A second address was added' }));
-    const { alerts, store } = openEditor(b);
-    await screen.findByLabelText('Map');
-    settle(12.97, 77.6);
-    await screen.findByText('MG Road, Bengaluru 560001');
-    fireEvent.changeText(screen.getByLabelText('Door no / Landmark'), '9');
+    const { alerts, store, b } = await readyToSave(firstAnswerLost(saved, { status: 0, message: 'A second address was added' }));
     press('DONE');
     await waitFor(() => expect(store.getState().address.error).toBeInstanceOf(Error));
     press('DONE');
@@ -189,14 +183,7 @@ describe('a new address', () => {
 
   it('sends one save however often DONE is pressed while it is unanswered', async () => {
     const answer = deferred<object>();
-    const b = backend()
-      .onGoogle(GEOCODE, geocodeAnswer('MG Road, Bengaluru 560001', '560001'))
-      .on('POST', 'address', () => answer.promise);
-    openEditor(b);
-    await screen.findByLabelText('Map');
-    settle(12.97, 77.6);
-    await screen.findByText('MG Road, Bengaluru 560001');
-    fireEvent.changeText(screen.getByLabelText('Door no / Landmark'), '9');
+    const { b } = await readyToSave(() => answer.promise);
     press('DONE');
     press('DONE');
     await waitFor(() => expect(b.sent('address')).toHaveLength(1));

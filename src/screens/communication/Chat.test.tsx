@@ -9,6 +9,7 @@ import { pickImage } from '../../platform/imagePicker/imagePicker';
 import { FakeBackend, type Reply } from '../../../jest/fakeBackend';
 import { installFakeRealtime, type FakeRealtime } from '../../../jest/fakeRealtime';
 import { pressAlertButton, renderApp, resetProcessState } from '../../../jest/renderApp';
+import { CHAT_NOTICE_RETRY_MS } from './Chat';
 import { BOOKING, CHAT_NODE, formParts, layOutChat } from './communicationTestKit';
 
 jest.mock('../../platform/imagePicker/imagePicker', () => ({ pickImage: jest.fn() }));
@@ -19,7 +20,7 @@ const DOCTOR = { _id: '3', name: 'Dr. Meera Rao', avatar: 'http://localhost/doct
 
 let rt: FakeRealtime;
 
-function chatBackend(answers: { pusher?: object | Reply; upload?: object | Reply } = {}) {
+function chatBackend(answers: { pusher?: object | Reply | (() => object | Reply); upload?: object | Reply } = {}) {
   return new FakeBackend()
     .on('POST', 'chat_pusher', answers.pusher ?? { status: 1, message: 'Sent' })
     .on('POST', 'image_upload', answers.upload ?? { status: 1, message: 'Uploaded', result: 'chat/p1.png' });
@@ -94,14 +95,30 @@ describe('Chat', () => {
     expect(Object.values(sides())).toEqual(['right']);
   });
 
-  it('keeps a sent message when the back end cannot be told, without a word', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementationOnce(() => undefined);
-    const { backend, alerts } = await openChat(chatBackend({ pusher: 'network-error' }));
-    fireEvent.changeText(screen.getByLabelText('Type a message...'), 'Still there?');
-    fireEvent.press(screen.getByLabelText('send'));
-    expect(await screen.findByText('Still there?')).toBeTruthy();
-    await waitFor(() => expect(warn).toHaveBeenCalledWith('Chat notice not sent: Could not reach the server. Please try again.'));
-    expect(backend.sent('chat_pusher')).toHaveLength(1);
+  it.each([
+    ['answered on its second repeat: told once, nothing logged', 2, []],
+    ['never answered: kept, and only logged', 3, ['Chat notice not sent: Could not reach the server. Please try again.']],
+  ])('repeats a notice that got no answer under its key; %s', async (_case, failures, logged) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    let tries = 0;
+    const pusher = () => {
+      tries += 1;
+      return tries <= failures ? { http: 503 } : { status: 1, message: 'Sent' };
+    };
+    const { backend, alerts } = await openChat(chatBackend({ pusher }));
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+    try {
+      fireEvent.changeText(screen.getByLabelText('Type a message...'), 'Still there?');
+      fireEvent.press(screen.getByLabelText('send'));
+      await waitFor(() => expect(backend.sent('chat_pusher')).toHaveLength(1));
+      for (const wait of CHAT_NOTICE_RETRY_MS) await act(() => jest.advanceTimersByTimeAsync(wait));
+      await waitFor(() => expect(backend.sent('chat_pusher')).toHaveLength(Math.min(failures + 1, 3)));
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(new Set(backend.sent('chat_pusher').map((r) => r.headers['Idempotency-Key'])).size).toBe(1);
+    await waitFor(() => expect(warn.mock.calls.map((c) => c[0])).toEqual(logged));
+    expect(screen.getByText('Still there?')).toBeTruthy();
     expect(alerts).toHaveLength(0);
   });
 

@@ -22,6 +22,9 @@ import { ReconnectingNotice } from '../orders/ReconnectingNotice';
 import { WebBack } from '../pharmacy/WebBack';
 import { customerIdentity, OPENING_MESSAGES, parse, pictureMessage, textMessage, withDelivery, type OutgoingMessage, type ShownMessage } from './chatModel';
 
+/** How long a chat notice that got no answer waits before each repeat. */
+export const CHAT_NOTICE_RETRY_MS = [2000, 8000];
+
 // The chat view (and the gesture and animation libraries under it) loads with the first chat; a
 // failed download offers "Retry" in its place.
 const ChatView = lazyComponent(
@@ -76,13 +79,22 @@ export default function Chat({ navigation, route }: Props) {
     }
   };
 
-  /** Tells the back end of a stored message, once: a resent request carries the same key. */
+  /**
+   * Tells the back end of a stored message, once. A notice that got no answer (a lost answer, a
+   * 503) is sent again a little later under the same key, so it is neither lost nor doubled.
+   */
   const chat_pusher = async (message: string) => {
     const body = { type: 1, booking_id: data.booking_id, message };
-    const outcome = await createCustomerAction().run(body, (idempotencyKey) =>
-      runScreenRequest(() => post('chat_pusher', body, { idempotencyKey })),
-    );
-    if (outcome && !outcome.ok) console.warn(`Chat notice not sent: ${errorText(outcome.error)}`);
+    const notice = createCustomerAction();
+    for (let attempt = 0; ; attempt += 1) {
+      const outcome = await notice.run(body, (idempotencyKey) => runScreenRequest(() => post('chat_pusher', body, { idempotencyKey })));
+      if (!outcome || outcome.ok) return;
+      if (attempt >= CHAT_NOTICE_RETRY_MS.length) {
+        console.warn(`Chat notice not sent: ${errorText(outcome.error)}`);
+        return;
+      }
+      await new Promise((later) => setTimeout(later, CHAT_NOTICE_RETRY_MS[attempt]));
+    }
   };
 
   // The doctor is told of a message only once it is stored, so no notice announces a message

@@ -8,7 +8,7 @@ import { PAID_REFUSED_TITLE, refusedText } from '../../platform/payment/afterPay
 import { dismissRefused, readRefused, type RefusedPayment } from '../../platform/payment/pendingPayments';
 
 /**
- * The signed-in customer's refused paid requests as the device keeps them, with `reload` to read
+ * The signed-in customer's refused paid requests as the device keeps them, with a reload to read
  * them again (the orders tab opening, an offer answered) and `dismiss` for the customer's "Dismiss".
  */
 export function useRefusedPayments(): { refused: RefusedPayment[]; reload: () => Promise<void>; dismiss: (paymentId: string) => Promise<void> } {
