@@ -73,6 +73,20 @@ export function enterScreen(fallback: string): void {
 
 let openDialogs = 0;
 let opener: HTMLElement | undefined;
+/**
+ * The last control focused outside every dialog. A dialog's field may take focus (autoFocus)
+ * before the dialog itself is told it opened, so the opener is read from here.
+ */
+let lastOutside: Element | undefined;
+if (inBrowser()) {
+  document.addEventListener(
+    'focusin',
+    (event) => {
+      if (event.target instanceof Element && !inDialog(event.target)) lastOutside = event.target;
+    },
+    true,
+  );
+}
 
 /**
  * A dialog opened: the first of a chain (a dialog that leads to a payment sheet, …) remembers the
@@ -81,8 +95,8 @@ let opener: HTMLElement | undefined;
 export function dialogOpened(): void {
   if (!inBrowser()) return;
   if (openDialogs++ === 0) {
-    const active = document.activeElement;
-    opener = isShown(active) && !inDialog(active) ? active : undefined;
+    const active = inDialog(document.activeElement) ? (lastOutside ?? null) : document.activeElement;
+    opener = isShown(active) ? active : undefined;
   }
 }
 

@@ -181,7 +181,7 @@ export default function DoctorMap({ route }: Props) {
         <FlatList
           horizontal
           showsHorizontalScrollIndicator={false}
-          accessibilityRole="radiogroup"
+          role="radiogroup"
           aria-label="Doctor category"
           data={categories}
           keyExtractor={(c, i) => `${String(c.id)}-${i}`}
@@ -205,7 +205,7 @@ export default function DoctorMap({ route }: Props) {
         <FlatList
           horizontal
           showsHorizontalScrollIndicator={false}
-          accessibilityRole="radiogroup"
+          role="radiogroup"
           aria-label="Sub-category"
           data={sub_categories}
           keyExtractor={(s, i) => `${String(s.id)}-${i}`}

@@ -200,9 +200,20 @@ function InnerTabButton(props: { title: string; icon: 'pulse' | 'apps'; selected
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: theme.theme_bg_three },
   tabs: { flexDirection: 'row', backgroundColor: theme.theme_bg },
-  tab: { flex: 1, minHeight: 52, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', borderBottomWidth: 3, borderBottomColor: 'transparent' },
+  // On a narrow window the label goes under its icon instead of pushing both past the edges.
+  tab: {
+    flex: 1,
+    minHeight: 52,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 4,
+    borderBottomWidth: 3,
+    borderBottomColor: 'transparent',
+  },
   tabSelected: { borderBottomColor: theme.theme_fg_three },
-  tabText: { fontFamily: font_title, fontSize: 15, marginLeft: 6 },
+  tabText: { fontFamily: font_title, fontSize: 15, marginLeft: 6, flexShrink: 1, textAlign: 'center' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
