@@ -273,5 +273,5 @@ const styles = StyleSheet.create({
   chipActive: { backgroundColor: theme.theme_bg },
   chipText: { fontFamily: font_description, fontSize: 13, color: theme.theme_bg },
   chipTextActive: { color: theme.theme_fg_three },
-  book: { marginTop: 6, height: 48 },
+  book: { marginTop: 6, minHeight: 48 },
 });

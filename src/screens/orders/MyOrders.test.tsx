@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { navigate, navigationRef } from '../../app/navigation/nav';
 import { session } from '../../app/session';
@@ -145,6 +145,10 @@ describe('MyOrders', () => {
     showOrdersTab();
     await screen.findByText('Order Id : HLV000003');
     expect(screen.getAllByText('Give Rating')).toHaveLength(1);
+    // A button of its own, not inside the order row's button.
+    expect(screen.getByRole('button', { name: 'Give Rating' })).toBeTruthy();
+    const row = screen.getByRole('button', { name: /^Order Id : HLV000001, Delivered, / });
+    expect(within(row).queryByRole('button', { name: 'Give Rating' })).toBeNull();
     fireEvent.press(screen.getByText('Give Rating'));
     await waitFor(() => expect(currentRoute()).toBe('Rating'));
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ data: delivered });
