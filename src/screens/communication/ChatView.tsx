@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
-import { GiftedChat, MessageImage, useChatContext, type IMessage } from 'react-native-gifted-chat';
+import { Bubble, Composer, GiftedChat, MessageImage, MessageText, useChatContext, type IMessage } from 'react-native-gifted-chat';
 
 import { theme } from '../../app/theme';
 import type { ChatUser, ShownMessage } from './chatModel';
@@ -46,18 +46,36 @@ function AttachButton({ actions }: { actions: ChatViewProps['actions'] }) {
 /** The conversation and its input bar. */
 export default function ChatView({ messages, own, onSend, actions }: ChatViewProps) {
   const shown = useMemo(() => messages.map(viewMessage), [messages]);
+  // Each send gives the input box a fresh start: in the browser it keeps the height its last text
+  // grew it to, so after a long message it would stay several lines tall.
+  const [sends, setSends] = useState(0);
   return (
     <GiftedChat
       messages={shown}
       user={own}
       isUserAvatarVisible
       isDayAnimationEnabled={false}
-      onSend={(sent) => onSend(sent.map((m) => m.text))}
+      onSend={(sent) => {
+        onSend(sent.map((m) => m.text));
+        setSends((n) => n + 1);
+      }}
       renderActions={() => <AttachButton actions={actions} />}
+      // The bubble may shrink to the room left beside the avatar, so its text wraps inside the screen.
+      renderBubble={(props) => <Bubble {...props} containerStyle={shrinking} wrapperStyle={shrinking} />}
+      renderComposer={(props) => (
+        <Composer key={sends} {...props} textInputProps={{ ...props.textInputProps, autoFocus: sends > 0 }} />
+      )}
+      // Dosages and other numbers stay text: no phone-number links.
+      renderMessageText={(props) => <MessageText {...props} phone={false} textStyle={textStyle} />}
       renderMessageImage={(props) => <MessageImage {...props} imageProps={{ accessibilityLabel: 'Picture', accessibilityRole: 'image' }} />}
     />
   );
 }
+
+/** Long words and links break inside the bubble rather than running past the screen's edge. */
+const wrapping = { flexShrink: 1, overflowWrap: 'anywhere' } as object;
+const textStyle = { left: wrapping, right: wrapping };
+const shrinking = { left: { flexShrink: 1 }, right: { flexShrink: 1 } };
 
 const styles = StyleSheet.create({
   attach: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },

@@ -23,10 +23,11 @@ import { recordList, shownText, type FaqRecord } from './infoModel';
 export default function Faq() {
   const dispatch = useAppDispatch();
   const isLoding = useAppSelector((state) => state.faq.isLoding);
-  const received = useAppSelector((state) => state.faq.data);
-  const data = recordList<FaqRecord>(received);
+  const data = recordList<FaqRecord>(useAppSelector((state) => state.faq.data));
+  // Shown before, in an earlier opening: the page shows that until the new answer is in.
+  const received = isAccepted(useAppSelector((state) => state.faq.status));
   const alive = useAlive();
-  const first = useFirstLoad(received !== undefined);
+  const first = useFirstLoad(received);
   const { begin, settle } = first;
 
   // Asked for once per opening. A first load that fails says so in the page, with "Retry"; once

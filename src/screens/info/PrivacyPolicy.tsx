@@ -20,10 +20,11 @@ import { recordList, shownText, type PolicySection } from './infoModel';
 export default function PrivacyPolicy() {
   const dispatch = useAppDispatch();
   const isLoding = useAppSelector((state) => state.privacy.isLoding);
-  const received = useAppSelector((state) => state.privacy.data);
-  const data = recordList<PolicySection>(received);
+  const data = recordList<PolicySection>(useAppSelector((state) => state.privacy.data));
+  // Shown before, in an earlier opening: the page shows that until the new answer is in.
+  const received = isAccepted(useAppSelector((state) => state.privacy.status));
   const alive = useAlive();
-  const first = useFirstLoad(received !== undefined);
+  const first = useFirstLoad(received);
   const { begin, settle } = first;
 
   // Asked for once per opening. A first load that fails says so in the page, with "Retry"; once
@@ -43,7 +44,11 @@ export default function PrivacyPolicy() {
       <AppStatusBar />
       <BackHeader title="Privacy Policy" onBack={goBack} />
       <FirstLoadView load={first} onRetry={() => void load()}>
+        {/* Text only: the list itself takes the keyboard's focus so the arrow keys can scroll it. */}
         <FlatList
+          focusable
+          role="region"
+          aria-label="Privacy Policy"
           data={data}
           keyExtractor={(item, index) => `${shownText(item.title)}-${index}`}
           renderItem={({ item }) => (
