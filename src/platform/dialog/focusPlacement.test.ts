@@ -30,7 +30,7 @@ beforeAll(async () => {
 });
 const dialogOpened = () => placement.dialogOpened();
 const dialogClosed = () => placement.dialogClosed();
-const enterScreen = (fallback: string) => placement.enterScreen(fallback);
+const enterScreen = (fallback: string, titleFromHeading?: boolean) => placement.enterScreen(fallback, titleFromHeading);
 
 const settle = () => new Promise((done) => setTimeout(done, 60));
 
@@ -99,6 +99,17 @@ describe('focus placement in the browser', () => {
     await settle();
     expect(document.activeElement).toBe($(to));
     expect(document.title).toBe('My Orders');
+  });
+
+  it('a tab keeps its own name as the page title, whatever its first section heading says', async () => {
+    const { $ } = page();
+    $('tab').focus();
+    $('wallet').hidden = true;
+    $('orders').hidden = false;
+    enterScreen('My Orders tab', false);
+    await settle();
+    expect(document.title).toBe('My Orders tab');
+    expect(document.activeElement).toBe($('tab'));
   });
 
   it('a screen without a heading gets the fallback title and focus on its first control', async () => {

@@ -48,11 +48,12 @@ let titleFallback = '';
 
 /**
  * After a navigation: the page's title becomes the screen's title (its visible heading, else
- * `fallback`), and focus that was left behind on the previous screen moves to the new screen's
- * heading. Focus the customer keeps on a visible control (the tab bar) stays where it is. The
- * screen's code may still be arriving, so this looks again on the next frames for a while.
+ * `fallback`; always `fallback` when `titleFromHeading` is false, for a tab whose first heading
+ * is a section's), and focus that was left behind on the previous screen moves to the new
+ * screen's heading. Focus the customer keeps on a visible control (the tab bar) stays where it
+ * is. The screen's code may still be arriving, so this looks again on the next frames for a while.
  */
-export function enterScreen(fallback: string): void {
+export function enterScreen(fallback: string, titleFromHeading = true): void {
   if (!inBrowser()) return;
   titleFallback = fallback;
   let frames = 0;
@@ -61,7 +62,7 @@ export function enterScreen(fallback: string): void {
     const entry = screenEntry();
     const heading = entry?.matches('[role="heading"], h1, h2, h3, h4, h5, h6') ? entry.textContent?.trim() : '';
     if (entry && (heading || frames > 30)) {
-      document.title = heading || fallback;
+      document.title = (titleFromHeading && heading) || fallback;
       if (focusLost()) focusElement(entry);
       return;
     }
