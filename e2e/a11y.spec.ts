@@ -14,10 +14,16 @@ test.use({ geolocation: { latitude: 12.9756, longitude: 77.605 }, permissions: [
  * critical finding, fails the run.
  */
 const THEME_PAIRS: readonly string[] = [
+  // The theme's `grey` (#808080): secondary texts (addresses, dates, specialities) on white, 3.9:1.
+  '#808080 on #ffffff',
+  // The theme's `theme_fg_four` (#a4a9b7): the account screens' links and hints on white, 2.3:1.
+  '#a4a9b7 on #ffffff',
+  // The theme's `red` (#ff471a): the address list's DELETE on white, 3.4:1 ...
+  '#ff471a on #ffffff',
+  // ... and white on it (the cancelled badge, the cart's remove button).
+  '#ffffff on #ff471a',
   // The product row's struck list price, drawn in "#FF0000" on the white card: 4.0:1 at 13 px.
   '#ff0000 on #ffffff',
-  // The theme's `red` (#ff471a): the address list's DELETE on white, 3.4:1 at 14 px.
-  '#ff471a on #ffffff',
 ];
 
 interface Finding {

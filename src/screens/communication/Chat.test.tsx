@@ -79,6 +79,9 @@ describe('Chat', () => {
     rt.set(`${CHAT_NODE}/-e`, { user: DOCTOR });
     await openChat();
     expect(sides()).toEqual({ '-a': 'right', '-b': 'left', '-c': 'left', '-d': 'left', '-e': 'left' });
+    // A sender's picture, or initials where there is none, is named by the sender.
+    expect(screen.getAllByLabelText('Dr. Meera Rao').length).toBeGreaterThan(0);
+    expect(screen.getAllByLabelText('Ravi').length).toBeGreaterThan(0);
   });
 
   it('sends typed text to the chat node and tells the back end, and shows it only when it comes back', async () => {

@@ -1,8 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo, useState } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
-import { Bubble, Composer, GiftedChat, MessageImage, MessageText, useChatContext, type IMessage } from 'react-native-gifted-chat';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Bubble, Composer, GiftedChat, MessageImage, MessageText, useChatContext, type IMessage, type User } from 'react-native-gifted-chat';
 
+import { font_title } from '../../app/config';
 import { theme } from '../../app/theme';
 import type { ChatUser, ShownMessage } from './chatModel';
 
@@ -22,6 +23,29 @@ export interface ChatViewProps {
 function viewMessage(message: ShownMessage): IMessage {
   const user = message.user ? { ...message.user, _id: String(message.user._id) } : { _id: '' };
   return { _id: message._id, text: message.text ?? '', image: message.image, createdAt: 0, user };
+}
+
+/**
+ * A sender's picture (or initials) beside their messages, named by the sender's name so a screen
+ * reader says who wrote; the library's own avatar is an unnamed image.
+ */
+function SenderAvatar({ user }: { user?: User }) {
+  const name = user?.name?.trim() || 'Sender';
+  const picture = typeof user?.avatar === 'string' ? { uri: user.avatar } : typeof user?.avatar === 'number' ? user.avatar : undefined;
+  if (picture) return <Image source={picture} accessibilityLabel={name} style={styles.avatar} />;
+  const initials = name
+    .split(/\s+/)
+    .map((word) => word[0] ?? '')
+    .join('')
+    .slice(0, 2)
+    .toUpperCase();
+  return (
+    <View role="img" accessibilityLabel={name} style={[styles.avatar, styles.initials]}>
+      <Text style={styles.initialsText} aria-hidden>
+        {initials}
+      </Text>
+    </View>
+  );
 }
 
 /** The paperclip at the left of the input bar: it opens the picture choice. */
@@ -60,6 +84,7 @@ export default function ChatView({ messages, own, onSend, actions }: ChatViewPro
         setSends((n) => n + 1);
       }}
       renderActions={() => <AttachButton actions={actions} />}
+      renderAvatar={(props) => <SenderAvatar user={props.currentMessage?.user} />}
       // The bubble may shrink to the room left beside the avatar, so its text wraps inside the screen.
       renderBubble={(props) => <Bubble {...props} containerStyle={shrinking} wrapperStyle={shrinking} />}
       renderComposer={(props) => (
@@ -79,4 +104,7 @@ const shrinking = { left: { flexShrink: 1 }, right: { flexShrink: 1 } };
 
 const styles = StyleSheet.create({
   attach: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  avatar: { width: 36, height: 36, borderRadius: 18 },
+  initials: { backgroundColor: theme.theme_bg, alignItems: 'center', justifyContent: 'center' },
+  initialsText: { fontFamily: font_title, fontSize: 14, color: theme.theme_fg_three },
 });
