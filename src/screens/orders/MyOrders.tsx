@@ -17,6 +17,7 @@ import { session } from '../../app/session';
 import { theme } from '../../app/theme';
 import { AppStatusBar } from '../../app/ui/AppStatusBar';
 import { EmptyView } from '../../app/ui/EmptyView';
+import { FirstLoadView, useFirstLoad } from '../../app/ui/FirstLoad';
 import { Loader } from '../../app/ui/Loader';
 import { tablet } from '../../assets/img/pictures';
 import { no_appointment_lottie, no_orders_lottie } from '../../platform/lottie/animations';
@@ -53,9 +54,13 @@ export default function MyOrders() {
   const [api_status, setApiStatus] = useState(0);
   const [tab, setTab] = useState<InnerTab>('appointments');
   const reloads = useLatestRequest();
+  // No list is drawn until an answer is in; a failed first load says so in the tab, with Retry.
+  const first = useFirstLoad();
+  const { begin, settle } = first;
 
   const my_orders = useCallback(async () => {
     setLoding(true);
+    begin();
     const outcome = await runRequest(
       dispatch,
       myordersSlice.actions,
@@ -70,8 +75,9 @@ export default function MyOrders() {
     );
     if (!outcome.ok && outcome.stale) return;
     setLoding(false);
+    settle(outcome.ok);
     if (outcome.ok) setApiStatus(1);
-  }, [dispatch, reloads]);
+  }, [dispatch, reloads, begin, settle]);
 
   // Any change under the customer's node (an order or booking moving on) reloads the lists.
   const booking_sync = () => {
@@ -160,6 +166,7 @@ export default function MyOrders() {
         <InnerTabButton title=" My Orders" icon="apps" selected={tab === 'orders'} onPress={() => setTab('orders')} />
       </View>
       {reconnecting ? <ReconnectingNotice /> : null}
+      <FirstLoadView load={first} onRetry={() => void my_orders()}>
       {tab === 'appointments' ? (
         <FlatList
           data={bookings}
@@ -177,6 +184,7 @@ export default function MyOrders() {
           ListEmptyComponent={api_status === 1 ? <EmptyView animation={no_orders_lottie} text="We are waiting for your order" /> : null}
         />
       )}
+      </FirstLoadView>
       <Loader visible={sliceBusy || isLoding} />
     </SafeAreaView>
   );

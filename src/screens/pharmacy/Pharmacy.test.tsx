@@ -6,7 +6,7 @@ import { StyleSheet } from 'react-native';
 import { no_data } from '../../app/config';
 import { theme } from '../../app/theme';
 import { goBack, navigationRef } from '../../app/navigation/nav';
-import { FakeBackend, type SentRequest } from '../../../jest/fakeBackend';
+import { FakeBackend, type Reply, type SentRequest } from '../../../jest/fakeBackend';
 import { currentRoute, renderApp, resetProcessState } from '../../../jest/renderApp';
 import { pharmacySession, VENDOR_A } from './testFixtures';
 import type { Vendor } from './types';
@@ -23,7 +23,7 @@ const UNRATED: Vendor = { id: 3, store_name: 'Jayanagar Pharma Care', manual_add
 
 const ADDRESS = { last_active_address: 9, address: { id: 9, address: '12 MG Road, Bengaluru' } };
 
-function backendWith(vendorReply: (req: SentRequest) => object | Promise<object>) {
+function backendWith(vendorReply: (req: SentRequest) => object | Promise<object> | Reply) {
   return new FakeBackend()
     .on('GET', 'home_banners', { status: 1, result: [{ url: 'http://img.test/b1.png' }] })
     .on('POST', 'vendor_list', vendorReply);
