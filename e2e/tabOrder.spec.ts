@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { button, checkOutOneProduct, chooseDemoAddress, loginAsDemo, shown, text } from './helpers';
+import { button, checkOutOneProduct, chooseDemoAddress, heading, loginAsDemo, shown, text } from './helpers';
 
 /** Where the keyboard's focus is: its name, and whether it sits in a screen or tab the customer does not see. */
 async function focused(page: Page): Promise<{ name: string; hidden: boolean }> {
@@ -59,7 +59,7 @@ test('focus follows the customer: the new screen\'s heading after a navigation, 
   await page.getByRole('button', { name: 'Wallet', exact: true }).filter({ visible: true }).click();
   // The page's title and the focus are the new screen's.
   await expect(page).toHaveTitle('Wallet');
-  await expect.poll(() => focused(page)).toEqual({ name: 'Wallet', hidden: false });
+  await expect(heading(page, 'Wallet')).toBeFocused();
 
   const add = page.getByRole('button', { name: '+ Add Money' }).filter({ visible: true });
   await add.focus();
@@ -68,7 +68,7 @@ test('focus follows the customer: the new screen\'s heading after a navigation, 
   await expect(dialog).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(dialog).toHaveCount(0);
-  await expect(add).toBeFocused();
+  await expect.poll(() => focused(page)).toEqual({ name: '+ Add Money', hidden: false });
 });
 
 test('after an order is placed the focus is on the orders screen, not left on the page', async ({ page, sandbox }) => {
@@ -98,5 +98,5 @@ test('Escape closes "Reset !" as its Cancel does: the cart keeps the first pharm
   await page.keyboard.press('Escape');
   await expect(reset).toHaveCount(0);
   await expect(button(page, 'VIEW CART( ₹30.60 )')).toBeVisible();
-  await expect(increase).toBeFocused();
+  await expect.poll(() => focused(page)).toEqual({ name: 'Increase quantity', hidden: false });
 });
