@@ -2,8 +2,11 @@ import { ActivityIndicator, Modal, Platform, StyleSheet, View, type ViewStyle } 
 
 import { theme } from '../theme';
 
-/** In the browser the modal layer is an element with role "dialog": it is named, as every dialog is. */
-const LOADING_NAME = { 'aria-label': 'Loading' } as Record<string, string>;
+/**
+ * In the browser the modal layer is an element with role "dialog": it is named, as every dialog
+ * is; the spinner inside is the "Loading" progress indicator.
+ */
+const LAYER_NAME = { 'aria-label': 'Please wait' } as Record<string, string>;
 
 /**
  * In the browser a fading modal only takes the keyboard's focus once its fade has ended: a short
@@ -26,7 +29,7 @@ export function Loader({ visible }: { visible: boolean }) {
       animationType={WEB ? 'none' : 'fade'}
       onRequestClose={() => undefined}
       statusBarTranslucent
-      {...LOADING_NAME}
+      {...LAYER_NAME}
     >
       <View style={[styles.layer, WEB && FADE_IN]}>
         <ActivityIndicator size="large" color={theme.theme_fg} accessibilityLabel="Loading" />
