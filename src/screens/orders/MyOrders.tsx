@@ -167,23 +167,23 @@ export default function MyOrders() {
       </View>
       {reconnecting ? <ReconnectingNotice /> : null}
       <FirstLoadView load={first} onRetry={() => void my_orders()}>
-      {tab === 'appointments' ? (
-        <FlatList
-          data={bookings}
-          keyExtractor={(booking) => String(booking.id)}
-          renderItem={renderBooking}
-          ListEmptyComponent={
-            api_status === 1 ? <EmptyView animation={no_appointment_lottie} text="Sorry, no appointment found" /> : null
-          }
-        />
-      ) : (
-        <FlatList
-          data={orders}
-          keyExtractor={(order, index) => `${String(order.id)}-${index}`}
-          renderItem={renderOrder}
-          ListEmptyComponent={api_status === 1 ? <EmptyView animation={no_orders_lottie} text="We are waiting for your order" /> : null}
-        />
-      )}
+        {tab === 'appointments' ? (
+          <FlatList
+            data={bookings}
+            keyExtractor={(booking) => String(booking.id)}
+            renderItem={renderBooking}
+            ListEmptyComponent={
+              api_status === 1 ? <EmptyView animation={no_appointment_lottie} text="Sorry, no appointment found" /> : null
+            }
+          />
+        ) : (
+          <FlatList
+            data={orders}
+            keyExtractor={(order, index) => `${String(order.id)}-${index}`}
+            renderItem={renderOrder}
+            ListEmptyComponent={api_status === 1 ? <EmptyView animation={no_orders_lottie} text="We are waiting for your order" /> : null}
+          />
+        )}
       </FirstLoadView>
       <Loader visible={sliceBusy || isLoding} />
     </SafeAreaView>
