@@ -97,6 +97,30 @@ describe('Chat', () => {
     expect(Object.values(sides())).toEqual(['right']);
   });
 
+  it('tells the back end of a message only once it is stored: a refused write sends no notice', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementationOnce(() => undefined);
+    let storeIt: () => void = () => undefined;
+    const stored = new Promise<void>((resolve) => (storeIt = resolve));
+    const push = jest.spyOn(rt, 'push');
+    push.mockImplementationOnce(() => Promise.reject(new Error('PERMISSION_DENIED')));
+    const { backend } = await openChat();
+    fireEvent.changeText(screen.getByLabelText('Type a message...'), 'Refused');
+    fireEvent.press(screen.getByLabelText('send'));
+    await waitFor(() => expect(warn).toHaveBeenCalledWith('Chat message not stored: PERMISSION_DENIED'));
+
+    // A slow write: the notice waits for it.
+    push.mockImplementationOnce(async () => {
+      await stored;
+      return '-kslow';
+    });
+    fireEvent.changeText(screen.getByLabelText('Type a message...'), 'Slow');
+    fireEvent.press(screen.getByLabelText('send'));
+    await act(() => new Promise((settled) => setTimeout(settled, 20)));
+    expect(backend.sent('chat_pusher')).toHaveLength(0);
+    await act(async () => storeIt());
+    await waitFor(() => expect(backend.sent('chat_pusher').map((r) => (r.body as { message: string }).message)).toEqual(['Slow']));
+  });
+
   it('keeps a sent message when the back end cannot be told, without a word', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementationOnce(() => undefined);
     const { backend, alerts } = await openChat(chatBackend({ pusher: 'network-error' }));
