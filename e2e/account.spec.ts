@@ -49,7 +49,7 @@ async function openMoreRow(page: Page, row: string): Promise<void> {
 
 async function logout(page: Page): Promise<void> {
   await openMoreRow(page, 'Logout');
-  const dialog = page.getByRole('alert').filter({ hasText: 'Do you want to logout?.' });
+  const dialog = page.getByRole('dialog').filter({ hasText: 'Do you want to logout?.' });
   await expect(dialog).toContainText('Confirm');
   await dialog.getByRole('button', { name: 'Yes' }).click();
   await expect(button(page, 'LOGIN NOW')).toBeVisible();
@@ -90,7 +90,7 @@ test('a new customer registers, lands in the tab container, logs out and logs ba
 
   // "No" keeps the customer signed in; "Yes" logs out.
   await openMoreRow(page, 'Logout');
-  await page.getByRole('alert').getByRole('button', { name: 'No' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'No' }).click();
   await expect(button(page, 'Profile')).toBeVisible();
   await logout(page);
   await page.reload();
@@ -160,7 +160,7 @@ test('the profile: a new name is saved, and a picked picture shows at once and a
   await expect(avatar).toBeVisible();
   const chooser = page.waitForEvent('filechooser');
   await button(page, 'Change profile picture').click();
-  await page.getByRole('alert').getByRole('button', { name: 'Choose from gallery' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Choose from gallery' }).click();
   await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: solidPng(16, [230, 57, 70]) });
   await expect(page.getByText('Profile Picture Updated Successfully')).toBeVisible();
   await expect(avatar).toHaveAttribute('src', /^blob:/);

@@ -126,14 +126,14 @@ test('an address is deleted after the confirmation, and kept on NO', async ({ pa
   await expect(second.getByText('Tower B, Flat 304')).toBeVisible();
 
   await second.getByRole('button', { name: 'DELETE', exact: true }).click();
-  let dialog = page.getByRole('alert').filter({ hasText: 'Are you sure about that?' });
+  let dialog = page.getByRole('dialog').filter({ hasText: 'Are you sure about that?' });
   await expect(dialog.getByText('Confirm Dialog')).toBeVisible();
   await dialog.getByRole('button', { name: 'NO' }).click();
   await expect(dialog).toHaveCount(0);
   await expect(second.getByText('Tower B, Flat 304')).toBeVisible();
 
   await second.getByRole('button', { name: 'DELETE', exact: true }).click();
-  dialog = page.getByRole('alert').filter({ hasText: 'Are you sure about that?' });
+  dialog = page.getByRole('dialog').filter({ hasText: 'Are you sure about that?' });
   await dialog.getByRole('button', { name: 'YES' }).click();
   await expect(shown(page.getByText('Tower B, Flat 304'))).toHaveCount(0);
   await expect(shown(page.getByText('Address #2', { exact: true }))).toHaveCount(0);

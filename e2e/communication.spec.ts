@@ -1,33 +1,11 @@
 import type { Page } from '@playwright/test';
 
+import { acceptedConsultation, type Consultation } from './consultation';
 import { expect, test, type TestSandbox } from './fixtures';
 import { button, loginAsDemo, shown, text } from './helpers';
 
 /** A small PNG (a 1×1 pixel), as a picked photo. */
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
-
-interface Consultation {
-  reference: string;
-  doctorName: string;
-}
-
-/** An online consultation of the demo customer, booked at the back end and accepted by the doctor. */
-async function acceptedConsultation(sandbox: TestSandbox): Promise<Consultation> {
-  const customer = sandbox.db.prepare("SELECT id FROM customers WHERE email = 'demo@halvoro.test'").get() as { id: number };
-  const doctor = sandbox.db.prepare('SELECT id, doctor_name FROM doctors WHERE online_booking_status = 1 ORDER BY id LIMIT 1').get() as {
-    id: number;
-    doctor_name: string;
-  };
-  const { lastInsertRowid } = sandbox.db
-    .prepare(
-      `INSERT INTO bookings (booking_id, customer_id, doctor_id, booking_type, booking_status, status, title, description, start_time, total_amount, payment_mode, created_at)
-       VALUES ('BK900001', ?, ?, 1, 0, 1, 'Fever and cough', 'Since two days', '2031-03-05 15:00:00', '300', 1, '2031-03-01 10:00:00')`,
-    )
-    .run(customer.id, doctor.id);
-  const accepted = await sandbox.operator('accept_booking', { id: Number(lastInsertRowid) });
-  expect(accepted.status).toBe(1);
-  return { reference: 'BK900001', doctorName: doctor.doctor_name };
-}
 
 /** From the tab bar to the booking's details, as the customer goes there. */
 async function openBooking(page: Page, sandbox: TestSandbox, consultation: Consultation): Promise<void> {
@@ -123,4 +101,97 @@ test('video: the doctor joins, the customer mutes and hangs up, and is back at t
   await expect(text(page, 'Communicate')).toBeVisible();
   await expect(button(page, 'Hang up')).toHaveCount(0);
   await expect.poll(() => roomMembers(sandbox, consultation.reference)).toBe(0);
+});
+
+test('chat: long messages wrap inside the screen, the newest stays above the input, which shrinks back, and numbers are no links', async ({ page, sandbox }) => {
+  const consultation = await acceptedConsultation(sandbox);
+  await openBooking(page, sandbox, consultation);
+  await button(page, 'Chat').click();
+  await expect(text(page, `Dr.${consultation.doctorName}`)).toBeVisible();
+
+  const input = shown(page.getByLabel('Type a message...'));
+  const oneLine = (await input.boundingBox())!.height;
+  const long = 'I have had a fever since Monday evening and a dry cough that gets worse at night, with a headache in the mornings and little appetite.';
+  await input.fill(long);
+  await button(page, 'send').click();
+  await expect(text(page, long)).toBeVisible();
+  await expect.poll(async () => (await input.boundingBox())!.height).toBeLessThanOrEqual(oneLine + 1);
+
+  const reply = 'Take Paracetamol 650 mg three times a day after food, drink plenty of water, and call 9876543210 if the fever stays above 102 for two days.';
+  await sandbox.operator('chat_reply', { booking_id: consultation.reference, text: reply });
+  await expect(text(page, reply)).toBeVisible();
+
+  const width = page.viewportSize()!.width;
+  const inputTop = (await input.boundingBox())!.y;
+  for (const message of [long, reply]) {
+    const box = (await text(page, message).boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(width);
+  }
+  // The newest message is in view, above the input bar.
+  const newest = (await text(page, reply).boundingBox())!;
+  expect(newest.y + newest.height).toBeLessThanOrEqual(inputTop);
+  // A dosage or a phone number in a message is text, not a link.
+  await expect(shown(page.getByRole('link'))).toHaveCount(0);
+});
+
+test('chat: a chat view and a realtime client that failed to download once are fetched again; the doctor is told only of stored messages', async ({ page, sandbox }) => {
+  const consultation = await acceptedConsultation(sandbox);
+  // The chat view's code cannot be had until the customer presses Retry; the realtime client's
+  // first download fails.
+  let chatViewFails = true;
+  const fetched = { chat: 0, sdk: 0 };
+  await page.route(/\/ChatView-[0-9a-f]+\.js$/, (route) => {
+    fetched.chat += 1;
+    return chatViewFails ? route.abort() : route.continue();
+  });
+  await page.route(/\/realtimeSdk-[0-9a-f]+\.js$/, (route) => (fetched.sdk++ === 0 ? route.abort() : route.continue()));
+  await openBooking(page, sandbox, consultation);
+  await button(page, 'Chat').click();
+  await expect(text(page, 'This screen could not be loaded.')).toBeVisible();
+  const failedDownloads = fetched.chat;
+  chatViewFails = false;
+  await button(page, 'Retry').click();
+
+  await shown(page.getByLabel('Type a message...')).fill('Hello doctor');
+  await button(page, 'send').click();
+  await expect(text(page, 'Hello doctor')).toBeVisible();
+  await expect.poll(() => chatNotices(sandbox, consultation.reference)).toEqual(['Hello doctor']);
+  expect(fetched.chat).toBe(failedDownloads + 1);
+  expect(fetched.sdk).toBeGreaterThanOrEqual(2);
+});
+
+test('video: a refused camera or microphone says "Sorry permission not granted" and asks for no token', async ({ page, sandbox }) => {
+  const consultation = await acceptedConsultation(sandbox);
+  const tokens: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('get_access_token_for_video')) tokens.push(request.url());
+  });
+  await openBooking(page, sandbox, consultation);
+  await button(page, 'Video').click();
+  await expect(text(page, 'Sorry permission not granted')).toBeVisible();
+  await expect(button(page, 'Hang up')).toHaveCount(0);
+  expect(tokens).toEqual([]);
+  expect(await roomMembers(sandbox, consultation.reference)).toBe(0);
+});
+
+test('video: reloading or leaving the page during a call leaves the room', async ({ page, sandbox }) => {
+  await page.context().grantPermissions(['microphone', 'camera']);
+  const consultation = await acceptedConsultation(sandbox);
+  const members = async () =>
+    ((await sandbox.operator('video_room', { booking_id: consultation.reference })).result as { members: { participant_sid: string }[] }).members.map(
+      (m) => m.participant_sid,
+    );
+  await openBooking(page, sandbox, consultation);
+  await button(page, 'Video').click();
+  await expect(button(page, 'Hang up')).toBeVisible();
+  await expect.poll(members).toHaveLength(1);
+  const [before] = await members();
+
+  await page.reload();
+  // The participant of the page before the reload has left (the reloaded page may join anew).
+  await expect.poll(async () => (await members()).includes(before)).toBe(false);
+
+  await page.goto('about:blank');
+  await expect.poll(members).toEqual([]);
 });

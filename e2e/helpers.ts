@@ -64,7 +64,7 @@ export function heading(page: Page, name: string): Locator {
 
 /** The in-app dialog that says `hasText`. */
 export function dialog(page: Page, hasText: string | RegExp): Locator {
-  return page.getByRole('alert').filter({ hasText });
+  return page.getByRole('dialog').filter({ hasText });
 }
 
 /** Closes the in-app dialog that says `hasText` (and, when given, exactly `message`) with its "OK". */

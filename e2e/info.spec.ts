@@ -38,3 +38,22 @@ test('the contact page shows the phone, e-mail and address of the settings', asy
     await expect(shown(page.getByText(value, { exact: true }))).toBeVisible();
   }
 });
+
+test('an information page whose first load fails says so in the page, and Retry loads it', async ({ page, sandbox }) => {
+  const firstSection = (sandbox.db.prepare('SELECT title FROM privacy_sections ORDER BY id').get() as { title: string }).title;
+  for (const [path, row, shownAfter] of [
+    ['**/api/customer/faq', 'Faq', 'How do I add money to my wallet?'],
+    ['**/api/privacy_policy', 'Privacy Policy', firstSection],
+  ] as const) {
+    let failures = 1;
+    await page.route(path, (route) => (failures-- > 0 ? route.abort() : route.continue()));
+    if (row === 'Faq') await loginAsDemo(page, sandbox);
+    await openFromMore(page, row, row);
+    await expect(shown(page.getByText('Something went wrong', { exact: true }))).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    await button(page, 'Retry').click();
+    await expect(shown(page.getByText(shownAfter, { exact: true }))).toBeVisible();
+    await expect(shown(page.getByText('Something went wrong', { exact: true }))).toHaveCount(0);
+    await button(page, 'Back').click();
+  }
+});

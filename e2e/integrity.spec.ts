@@ -23,7 +23,7 @@ test('a cash order whose answer is lost is placed once, however often it is sent
   faults.arm('POST', '/api/order', 'lose-answer');
   await button(page, 'Cash on delivery').click();
   const placed = shown(page.getByRole('tab', { name: 'My Orders' }));
-  const failed = page.getByRole('alert').filter({ has: page.getByRole('button', { name: 'OK' }) });
+  const failed = page.getByRole('dialog').filter({ has: page.getByRole('button', { name: 'OK' }) });
   await expect(placed.or(failed)).toBeVisible({ timeout: 40_000 });
   if (await failed.isVisible()) {
     // The browser gave up: the customer is told and taps again, sending the same order.

@@ -79,7 +79,7 @@ test('a declined payment places nothing and keeps the customer on the payment sc
   await button(page, 'Online payment').click();
   await button(page, 'Decline').click();
 
-  const dialog = page.getByRole('alert').filter({ hasText: 'Your transaction is declined.' });
+  const dialog = page.getByRole('dialog').filter({ hasText: 'Your transaction is declined.' });
   await expect(dialog).toBeVisible();
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(shown(page.getByRole('heading', { name: 'Payment' }))).toBeVisible();

@@ -97,11 +97,11 @@ test('a product of a second pharmacy asks to reset the cart, and "OK" empties it
 
   await openProduct(page, 'Koramangala Health Mart', 'Diabetes care', 'Test strips & lancets', 'Lancets 30G');
   await button(page, 'Increase quantity').click();
-  const reset = shown(page.getByRole('alert').filter({ hasText: 'Reset !' }));
+  const reset = shown(page.getByRole('dialog').filter({ hasText: 'Reset !' }));
   await expect(reset).toContainText('You are select another vendors product. Can we remove existing vendor items from cart?');
   await expect(reset.getByRole('button')).toHaveText(['Cancel', 'OK']);
   await reset.getByRole('button', { name: 'OK' }).click();
-  const done = shown(page.getByRole('alert').filter({ hasText: 'Now you can add products' }));
+  const done = shown(page.getByRole('dialog').filter({ hasText: 'Now you can add products' }));
   await done.getByRole('button', { name: 'OK' }).click();
   await expect(button(page, /^VIEW CART\(/)).toHaveCount(0);
 

@@ -33,7 +33,7 @@ test('three pictures go to the pharmacy being browsed; the priced order is accep
   for (const n of [1, 2, 3]) {
     const chooser = page.waitForEvent('filechooser');
     await button(page, `Choose picture ${n}`).click();
-    await page.getByRole('alert').getByRole('button', { name: 'Choose from gallery' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Choose from gallery' }).click();
     await (await chooser).setFiles({ name: `page-${n}.png`, mimeType: 'image/png', buffer: photo(n) });
     await expect(shown(page.getByRole('img', { name: `Picture ${n}`, exact: true }))).toHaveAttribute('src', /^blob:/);
   }
@@ -136,7 +136,7 @@ for (const [when, lose] of LOSSES) {
     await expect(page.getByRole('heading', { name: 'Test payment' })).toBeVisible();
     await button(page, 'Pay').click();
 
-    const notSent = page.getByRole('alert').filter({ hasText: 'Payment received' });
+    const notSent = page.getByRole('dialog').filter({ hasText: 'Payment received' });
     await expect(notSent).toBeVisible();
     await notSent.getByRole('button', { name: 'Retry' }).click();
 

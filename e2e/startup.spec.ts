@@ -33,7 +33,7 @@ test('logging in as the demo customer opens the tab container, and a reload goes
 test('a wrong password shows the back end message', async ({ page, sandbox }) => {
   await openToLogin(page, sandbox);
   await submitLogin(page, DEMO.email, 'not-the-password');
-  const dialog = page.getByRole('alert').filter({ hasText: 'Invalid email or password' });
+  const dialog = page.getByRole('dialog').filter({ hasText: 'Invalid email or password' });
   await expect(dialog).toBeVisible();
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(dialog).toHaveCount(0);
@@ -56,7 +56,7 @@ test('a failed settings request offers to try again', async ({ page, sandbox }) 
   let fail = true;
   await page.route('**/api/app_setting', (route) => (fail ? route.fulfill({ status: 500, body: 'oops' }) : route.continue()));
   await page.goto(sandbox.url);
-  const dialog = page.getByRole('alert').filter({ hasText: 'Could not reach the server. Please try again.' });
+  const dialog = page.getByRole('dialog').filter({ hasText: 'Could not reach the server. Please try again.' });
   await expect(dialog).toBeVisible();
   await dialog.getByRole('button', { name: 'OK' }).click();
   fail = false;

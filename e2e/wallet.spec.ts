@@ -112,3 +112,17 @@ test('"Later" on a paid top-up that was not credited stays on the Wallet, whose 
   await expect(button(page, 'Finish top-up of ₹20.00')).toHaveCount(0);
   expect(credits(sandbox).map((c) => c.amount_units)).toEqual([5000, 2000]);
 });
+
+test('a wallet whose first load fails says so in the screen, shows no balance, and Retry loads it', async ({ page, sandbox }) => {
+  let failures = 1;
+  await page.route('**/api/customer/get_wallet', (route) => (failures-- > 0 ? route.abort() : route.continue()));
+  await loginAsDemo(page, sandbox);
+  await openWallet(page);
+  await expect(text(page, 'Something went wrong')).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  await expect(text(page, 'Your balance')).toHaveCount(0);
+  await expect(text(page, /^₹/)).toHaveCount(0);
+  await button(page, 'Retry').click();
+  await expect(text(page, '₹50.00')).toBeVisible();
+  await expect(text(page, 'Welcome credit')).toBeVisible();
+});

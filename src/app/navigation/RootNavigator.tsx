@@ -8,7 +8,7 @@ import Splash from '../Splash';
 import { linking } from './linking';
 import { keepToSession, navigationRef } from './nav';
 import { withRecord } from './recordRoutes';
-import { STACK_ROUTES, type RootStackParamList, type StackRoute } from './routes';
+import { STACK_ROUTES, TAB_NAMES, type RootStackParamList, type StackRoute } from './routes';
 import { laterScreens, LazyHomeTabs, prefetchWhenIdle } from './routeScreens';
 
 /** "MyBookingDetails" → "My Booking Details": the page's title for a screen that draws no heading. */
@@ -19,7 +19,8 @@ function spokenRouteName(name: string): string {
 /** After each navigation the page's title and the keyboard's focus follow the screen shown. */
 function followScreen() {
   const route = navigationRef.getCurrentRoute();
-  if (route) enterScreen(spokenRouteName(route.name));
+  // A tab is titled by its name ("My Orders"); its first heading names a section ("Categories").
+  if (route) enterScreen(spokenRouteName(route.name), !(TAB_NAMES as readonly string[]).includes(route.name));
 }
 
 /** The screens in the start-up code; the rest arrive on demand (see routeScreens). */

@@ -1,9 +1,21 @@
-import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Modal, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { theme } from '../theme';
 
-/** In the browser the modal layer is an element with role "dialog": it is named, as every dialog is. */
-const LOADING_NAME = { 'aria-label': 'Loading' } as Record<string, string>;
+/**
+ * In the browser the modal layer is an element with role "dialog": it is named, as every dialog
+ * is; the spinner inside is the "Loading" progress indicator.
+ */
+const LAYER_NAME = { 'aria-label': 'Please wait' } as Record<string, string>;
+
+/**
+ * In the browser a fading modal only takes the keyboard's focus once its fade has ended: a short
+ * load was over before that, and the modal then handed focus back to where it had been when it
+ * opened, away from wherever the customer had moved it meanwhile. There the layer is shown at
+ * once, holding focus from the start, and fades itself in.
+ */
+const WEB = Platform.OS === 'web';
+const FADE_IN = { animationKeyframes: [{ from: { opacity: 0 }, to: { opacity: 1 } }], animationDuration: '250ms' } as unknown as ViewStyle;
 
 /**
  * The busy overlay: while visible it dims the screen, shows a large spinner and takes every touch;
@@ -11,9 +23,16 @@ const LOADING_NAME = { 'aria-label': 'Loading' } as Record<string, string>;
  */
 export function Loader({ visible }: { visible: boolean }) {
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={() => undefined} statusBarTranslucent {...LOADING_NAME}>
-      <View style={styles.layer} accessibilityLabel="Loading" accessibilityRole="progressbar">
-        <ActivityIndicator size="large" color={theme.theme_fg} />
+    <Modal
+      transparent
+      visible={visible}
+      animationType={WEB ? 'none' : 'fade'}
+      onRequestClose={() => undefined}
+      statusBarTranslucent
+      {...LAYER_NAME}
+    >
+      <View style={[styles.layer, WEB && FADE_IN]}>
+        <ActivityIndicator size="large" color={theme.theme_fg} accessibilityLabel="Loading" />
       </View>
     </Modal>
   );

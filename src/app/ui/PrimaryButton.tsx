@@ -20,7 +20,9 @@ export function PrimaryButton({ title, onPress, style }: { title: string; onPres
 const styles = StyleSheet.create({
   button: {
     width: '100%',
-    height: 40,
+    // 40 high at the normal text size; it grows with a large font scale rather than cutting its title.
+    minHeight: 40,
+    paddingVertical: 8,
     borderRadius: 5,
     backgroundColor: theme.theme_bg,
     alignItems: 'center',

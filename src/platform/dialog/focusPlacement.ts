@@ -48,11 +48,12 @@ let titleFallback = '';
 
 /**
  * After a navigation: the page's title becomes the screen's title (its visible heading, else
- * `fallback`), and focus that was left behind on the previous screen moves to the new screen's
- * heading. Focus the customer keeps on a visible control (the tab bar) stays where it is. The
- * screen's code may still be arriving, so this looks again on the next frames for a while.
+ * `fallback`; always `fallback` when `titleFromHeading` is false, for a tab whose first heading
+ * is a section's), and focus that was left behind on the previous screen moves to the new
+ * screen's heading. Focus the customer keeps on a visible control (the tab bar) stays where it
+ * is. The screen's code may still be arriving, so this looks again on the next frames for a while.
  */
-export function enterScreen(fallback: string): void {
+export function enterScreen(fallback: string, titleFromHeading = true): void {
   if (!inBrowser()) return;
   titleFallback = fallback;
   let frames = 0;
@@ -61,7 +62,7 @@ export function enterScreen(fallback: string): void {
     const entry = screenEntry();
     const heading = entry?.matches('[role="heading"], h1, h2, h3, h4, h5, h6') ? entry.textContent?.trim() : '';
     if (entry && (heading || frames > 30)) {
-      document.title = heading || fallback;
+      document.title = (titleFromHeading && heading) || fallback;
       if (focusLost()) focusElement(entry);
       return;
     }
@@ -73,6 +74,20 @@ export function enterScreen(fallback: string): void {
 
 let openDialogs = 0;
 let opener: HTMLElement | undefined;
+/**
+ * The last control focused outside every dialog. A dialog's field may take focus (autoFocus)
+ * before the dialog itself is told it opened, so the opener is read from here.
+ */
+let lastOutside: Element | undefined;
+if (inBrowser()) {
+  document.addEventListener(
+    'focusin',
+    (event) => {
+      if (event.target instanceof Element && !inDialog(event.target)) lastOutside = event.target;
+    },
+    true,
+  );
+}
 
 /**
  * A dialog opened: the first of a chain (a dialog that leads to a payment sheet, …) remembers the
@@ -81,8 +96,8 @@ let opener: HTMLElement | undefined;
 export function dialogOpened(): void {
   if (!inBrowser()) return;
   if (openDialogs++ === 0) {
-    const active = document.activeElement;
-    opener = isShown(active) && !inDialog(active) ? active : undefined;
+    const active = inDialog(document.activeElement) ? (lastOutside ?? null) : document.activeElement;
+    opener = isShown(active) ? active : undefined;
   }
 }
 

@@ -203,8 +203,9 @@ function SurfaceMap({ ref, initialRegion, onRegionChangeComplete, markers = [], 
   );
 }
 
+// A drawn dot: an image, so assistive technology reads its name (a name on a plain box is dropped).
 function UserDot({ at }: { at: { x: number; y: number } }) {
-  return <View pointerEvents="none" accessibilityLabel="Your location" style={[styles.user, { left: at.x - 8, top: at.y - 8 }]} />;
+  return <View pointerEvents="none" role="img" accessibilityLabel="Your location" style={[styles.user, { left: at.x - 8, top: at.y - 8 }]} />;
 }
 
 function MarkerPin({ marker, at, open, onPress }: { marker: MapMarker; at: { x: number; y: number }; open: boolean; onPress: () => void }) {

@@ -80,6 +80,9 @@ describe('Chat', () => {
     rt.set(`${CHAT_NODE}/-e`, { user: DOCTOR });
     await openChat();
     expect(sides()).toEqual({ '-a': 'right', '-b': 'left', '-c': 'left', '-d': 'left', '-e': 'left' });
+    // A sender's picture, or initials where there is none, is named by the sender.
+    expect(screen.getAllByLabelText('Dr. Meera Rao').length).toBeGreaterThan(0);
+    expect(screen.getAllByLabelText('Ravi').length).toBeGreaterThan(0);
   });
 
   it('sends typed text to the chat node and tells the back end, and shows it only when it comes back', async () => {
@@ -120,6 +123,30 @@ describe('Chat', () => {
     await waitFor(() => expect(warn.mock.calls.map((c) => c[0])).toEqual(logged));
     expect(screen.getByText('Still there?')).toBeTruthy();
     expect(alerts).toHaveLength(0);
+  });
+
+  it('tells the back end of a message only once it is stored: a refused write sends no notice', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementationOnce(() => undefined);
+    let storeIt: () => void = () => undefined;
+    const stored = new Promise<void>((resolve) => (storeIt = resolve));
+    const push = jest.spyOn(rt, 'push');
+    push.mockImplementationOnce(() => Promise.reject(new Error('PERMISSION_DENIED')));
+    const { backend } = await openChat();
+    fireEvent.changeText(screen.getByLabelText('Type a message...'), 'Refused');
+    fireEvent.press(screen.getByLabelText('send'));
+    await waitFor(() => expect(warn).toHaveBeenCalledWith('Chat message not stored: PERMISSION_DENIED'));
+
+    // A slow write: the notice waits for it.
+    push.mockImplementationOnce(async () => {
+      await stored;
+      return '-kslow';
+    });
+    fireEvent.changeText(screen.getByLabelText('Type a message...'), 'Slow');
+    fireEvent.press(screen.getByLabelText('send'));
+    await act(() => new Promise((settled) => setTimeout(settled, 20)));
+    expect(backend.sent('chat_pusher')).toHaveLength(0);
+    await act(async () => storeIt());
+    await waitFor(() => expect(backend.sent('chat_pusher').map((r) => (r.body as { message: string }).message)).toEqual(['Slow']));
   });
 
   it('while the connection is down says "Reconnecting…", marks the message as sending, and tells the back end once it is stored', async () => {

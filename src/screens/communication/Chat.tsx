@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { post, endpointUrl } from '../../api/client';
@@ -10,6 +10,7 @@ import { chatNode } from '../../api/realtimePaths';
 import { runScreenRequest } from '../../api/request';
 import { errorText } from '../../api/transport';
 import { uploadMultipart } from '../../api/upload';
+import { font_title } from '../../app/config';
 import { lazyComponent } from '../../app/navigation/lazyScreen';
 import type { RootStackParamList } from '../../app/navigation/routes';
 import { session } from '../../app/session';
@@ -37,6 +38,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Chat'>;
 /** The booking as this screen reads it. */
 interface Booking {
   booking_id?: string | number;
+  doctor_name?: string;
 }
 
 /** The conversation with the doctor of one online consultation, live from its chat node. */
@@ -168,7 +170,13 @@ export default function Chat({ navigation, route }: Props) {
 
   return (
     <SafeAreaView style={styles.screen}>
-      <WebBack />
+      <View style={styles.header}>
+        <WebBack />
+        {/* Whom the customer is talking to. */}
+        <Text style={styles.title} accessibilityRole="header" numberOfLines={2}>
+          {`Dr.${typeof data.doctor_name === 'string' ? data.doctor_name : ''}`}
+        </Text>
+      </View>
       {reconnecting ? <ReconnectingNotice /> : null}
       <View style={styles.chat}>
         <ChatView messages={messages} own={own} onSend={(texts: string[]) => void onSend(texts)} actions={actions} unstored={unstored} />
@@ -181,4 +189,6 @@ export default function Chat({ navigation, route }: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: theme.theme_bg_three },
   chat: { flex: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingRight: 16 },
+  title: { flex: 1, fontFamily: font_title, fontSize: 18, color: theme.theme_fg_two, paddingLeft: 8 },
 });

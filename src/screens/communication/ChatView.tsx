@@ -1,8 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useMemo } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
-import { Bubble, GiftedChat, MessageImage, useChatContext, type IMessage } from 'react-native-gifted-chat';
+import { useMemo, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Bubble, Composer, GiftedChat, MessageImage, MessageText, useChatContext, type IMessage, type User } from 'react-native-gifted-chat';
 
+import { font_title } from '../../app/config';
 import { theme } from '../../app/theme';
 import type { ChatUser, ShownMessage } from './chatModel';
 
@@ -32,6 +33,29 @@ function SendingMark({ currentMessage }: { currentMessage: IMessage }) {
   return <Text style={styles.sending}>Sending…</Text>;
 }
 
+/**
+ * A sender's picture (or initials) beside their messages, named by the sender's name so a screen
+ * reader says who wrote; the library's own avatar is an unnamed image.
+ */
+function SenderAvatar({ user }: { user?: User }) {
+  const name = user?.name?.trim() || 'Sender';
+  const picture = typeof user?.avatar === 'string' ? { uri: user.avatar } : typeof user?.avatar === 'number' ? user.avatar : undefined;
+  if (picture) return <Image source={picture} accessibilityLabel={name} style={styles.avatar} />;
+  const initials = name
+    .split(/\s+/)
+    .map((word) => word[0] ?? '')
+    .join('')
+    .slice(0, 2)
+    .toUpperCase();
+  return (
+    <View role="img" accessibilityLabel={name} style={[styles.avatar, styles.initials]}>
+      <Text style={styles.initialsText} aria-hidden>
+        {initials}
+      </Text>
+    </View>
+  );
+}
+
 /** The paperclip at the left of the input bar: it opens the picture choice. */
 function AttachButton({ actions }: { actions: ChatViewProps['actions'] }) {
   const { actionSheet } = useChatContext();
@@ -54,21 +78,49 @@ function AttachButton({ actions }: { actions: ChatViewProps['actions'] }) {
 /** The conversation and its input bar. */
 export default function ChatView({ messages, own, onSend, actions, unstored }: ChatViewProps) {
   const shown = useMemo(() => messages.map((m) => viewMessage(m, unstored)), [messages, unstored]);
+  // Each send gives the input box a fresh start: in the browser it keeps the height its last text
+  // grew it to, so after a long message it would stay several lines tall.
+  const [sends, setSends] = useState(0);
   return (
     <GiftedChat
       messages={shown}
       user={own}
       isUserAvatarVisible
       isDayAnimationEnabled={false}
-      onSend={(sent) => onSend(sent.map((m) => m.text))}
+      onSend={(sent) => {
+        onSend(sent.map((m) => m.text));
+        setSends((n) => n + 1);
+      }}
       renderActions={() => <AttachButton actions={actions} />}
-      renderBubble={(props) => <Bubble {...props} renderTicks={(message: IMessage) => <SendingMark currentMessage={message} />} />}
+      renderAvatar={(props) => <SenderAvatar user={props.currentMessage?.user} />}
+      // The bubble may shrink to the room left beside the avatar, so its text wraps inside the screen.
+      renderBubble={(props) => (
+        <Bubble
+          {...props}
+          containerStyle={shrinking}
+          wrapperStyle={shrinking}
+          renderTicks={(message: IMessage) => <SendingMark currentMessage={message} />}
+        />
+      )}
+      renderComposer={(props) => (
+        <Composer key={sends} {...props} textInputProps={{ ...props.textInputProps, autoFocus: sends > 0 }} />
+      )}
+      // Dosages and other numbers stay text: no phone-number links.
+      renderMessageText={(props) => <MessageText {...props} phone={false} textStyle={textStyle} />}
       renderMessageImage={(props) => <MessageImage {...props} imageProps={{ accessibilityLabel: 'Picture', accessibilityRole: 'image' }} />}
     />
   );
 }
 
+/** Long words and links break inside the bubble rather than running past the screen's edge. */
+const wrapping = { flexShrink: 1, overflowWrap: 'anywhere' } as object;
+const textStyle = { left: wrapping, right: wrapping };
+const shrinking = { left: { flexShrink: 1 }, right: { flexShrink: 1 } };
+
 const styles = StyleSheet.create({
   attach: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   sending: { fontSize: 10, color: theme.theme_bg_three, marginHorizontal: 6 },
+  avatar: { width: 36, height: 36, borderRadius: 18 },
+  initials: { backgroundColor: theme.theme_bg, alignItems: 'center', justifyContent: 'center' },
+  initialsText: { fontFamily: font_title, fontSize: 14, color: theme.theme_fg_three },
 });

@@ -260,5 +260,5 @@ const styles = StyleSheet.create({
   hint: { fontFamily: font_description, fontSize: 13, color: theme.grey },
   time: { fontFamily: font_title, fontSize: 16, color: theme.theme_fg_two, marginTop: 6, minHeight: 20 },
   footer: { padding: 0 },
-  submit: { height: 52, borderRadius: 0 },
+  submit: { minHeight: 52, borderRadius: 0 },
 });

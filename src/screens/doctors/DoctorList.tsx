@@ -9,6 +9,7 @@ import type { RootStackParamList } from '../../app/navigation/routes';
 import { theme } from '../../app/theme';
 import { AppStatusBar } from '../../app/ui/AppStatusBar';
 import { BackHeader } from '../../app/ui/BackHeader';
+import { FirstLoadView } from '../../app/ui/FirstLoad';
 import { Loader } from '../../app/ui/Loader';
 import { doctorListRequest, wholeStarsShown, type DoctorRecord } from './doctorModel';
 import { NoDoctors } from './NoDoctors';
@@ -22,7 +23,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'DoctorList'>;
 export default function DoctorList({ route }: Props) {
   const params = route.params ?? {};
   const [request] = useState(() => doctorListRequest(params.type, params.id, params.sub_id));
-  const { result, api_status, isLoding, handleBackButtonClick } = useListOnOpen<DoctorRecord>(request);
+  const { result, api_status, isLoding, handleBackButtonClick, first, reload } = useListOnOpen<DoctorRecord>(request);
 
   const doctor_details = (doctor: DoctorRecord) => navigate('DoctorDetail', { data: doctor });
 
@@ -30,25 +31,27 @@ export default function DoctorList({ route }: Props) {
     <SafeAreaView style={styles.screen}>
       <AppStatusBar />
       <BackHeader title="Doctor List" onBack={handleBackButtonClick} />
-      <FlatList
-        data={result}
-        // Two rows may carry the same doctor: the index keeps the keys apart.
-        keyExtractor={(d, i) => `${String(d.id)}-${i}`}
-        renderItem={({ item }) => (
-          <Pressable accessibilityRole="button" style={styles.row} onPress={() => doctor_details(item)}>
-            <View style={styles.left}>
-              <Picture path={item.profile_image} style={styles.thumb} />
-            </View>
-            <View style={styles.right}>
-              <Text style={styles.name}>{`Dr.${item.doctor_name ?? ''}`}</Text>
-              <Text style={styles.muted}>{`${item.qualification ?? ''} (${item.specialist ?? ''})`}</Text>
-              <Text style={styles.muted}>{`${item.experience ?? ''} Years experience`}</Text>
-              {wholeStarsShown(item.overall_rating) ? <Stars rating={item.overall_rating} /> : null}
-            </View>
-          </Pressable>
-        )}
-        ListEmptyComponent={api_status === 1 ? <NoDoctors /> : null}
-      />
+      <FirstLoadView load={first} onRetry={() => void reload()}>
+        <FlatList
+          data={result}
+          // Two rows may carry the same doctor: the index keeps the keys apart.
+          keyExtractor={(d, i) => `${String(d.id)}-${i}`}
+          renderItem={({ item }) => (
+            <Pressable accessibilityRole="button" style={styles.row} onPress={() => doctor_details(item)}>
+              <View style={styles.left}>
+                <Picture path={item.profile_image} style={styles.thumb} />
+              </View>
+              <View style={styles.right}>
+                <Text style={styles.name}>{`Dr.${item.doctor_name ?? ''}`}</Text>
+                <Text style={styles.muted}>{`${item.qualification ?? ''} (${item.specialist ?? ''})`}</Text>
+                <Text style={styles.muted}>{`${item.experience ?? ''} Years experience`}</Text>
+                {wholeStarsShown(item.overall_rating) ? <Stars rating={item.overall_rating} /> : null}
+              </View>
+            </Pressable>
+          )}
+          ListEmptyComponent={api_status === 1 ? <NoDoctors /> : null}
+        />
+      </FirstLoadView>
       <Loader visible={isLoding} />
     </SafeAreaView>
   );

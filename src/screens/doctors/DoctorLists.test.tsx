@@ -62,7 +62,10 @@ describe('DoctorSubCategories', () => {
   ])('%s: the notice shown %p', async (_case, answer, notice) => {
     const { alerts } = await open('DoctorSubCategories', { id: 5, category_name: 'Dentist' }, backend({ subs: answer }));
     expect(screen.queryByText('Sorry, no doctor list found') !== null).toBe(notice);
-    expect(alerts.map((a) => a.message)).toEqual(notice ? [] : ['Something went wrong']);
+    // A failed first load says so in the screen, with "Retry", and raises no alert.
+    expect(alerts).toEqual([]);
+    expect(screen.queryByText('Something went wrong') !== null).toBe(!notice);
+    expect(screen.queryByRole('button', { name: 'Retry' }) !== null).toBe(!notice);
   });
 });
 
@@ -108,6 +111,9 @@ describe('DoctorList', () => {
   ])('%s: the notice shown %p', async (_case, answer, notice) => {
     const { alerts } = await open('DoctorList', { type: 1, id: 4, sub_id: 11 }, backend({ doctors: answer }));
     expect(screen.queryByText('Sorry, no doctor list found') !== null).toBe(notice);
-    expect(alerts.map((a) => a.message)).toEqual(notice ? [] : ['Something went wrong']);
+    // A failed first load says so in the screen, with "Retry", and raises no alert.
+    expect(alerts).toEqual([]);
+    expect(screen.queryByText('Something went wrong') !== null).toBe(!notice);
+    expect(screen.queryByRole('button', { name: 'Retry' }) !== null).toBe(!notice);
   });
 });

@@ -182,7 +182,7 @@ export default function DoctorMap({ route }: Props) {
         <FlatList
           horizontal
           showsHorizontalScrollIndicator={false}
-          accessibilityRole="radiogroup"
+          role="radiogroup"
           aria-label="Doctor category"
           data={categories}
           keyExtractor={(c, i) => `${String(c.id)}-${i}`}
@@ -206,7 +206,7 @@ export default function DoctorMap({ route }: Props) {
         <FlatList
           horizontal
           showsHorizontalScrollIndicator={false}
-          accessibilityRole="radiogroup"
+          role="radiogroup"
           aria-label="Sub-category"
           data={sub_categories}
           keyExtractor={(s, i) => `${String(s.id)}-${i}`}
@@ -274,5 +274,5 @@ const styles = StyleSheet.create({
   chipActive: { backgroundColor: theme.theme_bg },
   chipText: { fontFamily: font_description, fontSize: 13, color: theme.theme_bg },
   chipTextActive: { color: theme.theme_fg_three },
-  book: { marginTop: 6, height: 48 },
+  book: { marginTop: 6, minHeight: 48 },
 });

@@ -10,6 +10,7 @@ import type { RootStackParamList } from '../../app/navigation/routes';
 import { theme } from '../../app/theme';
 import { AppStatusBar } from '../../app/ui/AppStatusBar';
 import { BackHeader } from '../../app/ui/BackHeader';
+import { FirstLoadView } from '../../app/ui/FirstLoad';
 import { Loader } from '../../app/ui/Loader';
 import type { DoctorSubCategory } from './doctorMapModel';
 import { NoDoctors } from './NoDoctors';
@@ -24,7 +25,7 @@ export default function DoctorSubCategories({ route }: Props) {
   const [category_name] = useState(route.params?.category_name as string | undefined);
   // Busy from the start: the list is asked for as the screen is created.
   const [request] = useState(() => ({ endpoint: 'doctor_sub_category' as const, body: { category_id: id } }));
-  const { result, api_status, isLoding, handleBackButtonClick } = useListOnOpen<DoctorSubCategory>(request);
+  const { result, api_status, isLoding, handleBackButtonClick, first, reload } = useListOnOpen<DoctorSubCategory>(request);
 
   const doctor_list = (sub: DoctorSubCategory) => navigate('DoctorList', { type: 1, id, sub_id: sub.id });
 
@@ -32,21 +33,23 @@ export default function DoctorSubCategories({ route }: Props) {
     <SafeAreaView style={styles.screen}>
       <AppStatusBar />
       <BackHeader title={category_name ?? ''} onBack={handleBackButtonClick} />
-      <FlatList
-        data={result}
-        keyExtractor={(s, i) => `${String(s.id)}-${i}`}
-        renderItem={({ item }) => (
-          <Pressable accessibilityRole="button" style={styles.row} onPress={() => doctor_list(item)}>
-            <Picture path={item.sub_category_image} style={styles.picture} />
-            <View style={styles.middle}>
-              <Text style={styles.name}>{item.sub_category_name}</Text>
-              <Text style={styles.description}>{item.description}</Text>
-            </View>
-            <Ionicons name="arrow-forward" size={22} color={theme.theme_fg_two} />
-          </Pressable>
-        )}
-        ListEmptyComponent={api_status === 1 ? <NoDoctors /> : null}
-      />
+      <FirstLoadView load={first} onRetry={() => void reload()}>
+        <FlatList
+          data={result}
+          keyExtractor={(s, i) => `${String(s.id)}-${i}`}
+          renderItem={({ item }) => (
+            <Pressable accessibilityRole="button" style={styles.row} onPress={() => doctor_list(item)}>
+              <Picture path={item.sub_category_image} style={styles.picture} />
+              <View style={styles.middle}>
+                <Text style={styles.name}>{item.sub_category_name}</Text>
+                <Text style={styles.description}>{item.description}</Text>
+              </View>
+              <Ionicons name="arrow-forward" size={22} color={theme.theme_fg_two} />
+            </Pressable>
+          )}
+          ListEmptyComponent={api_status === 1 ? <NoDoctors /> : null}
+        />
+      </FirstLoadView>
       <Loader visible={isLoding} />
     </SafeAreaView>
   );

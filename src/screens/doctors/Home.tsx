@@ -209,7 +209,8 @@ const styles = StyleSheet.create({
   link: { fontFamily: font_title, fontSize: 13, color: theme.theme_fg, flexShrink: 1 },
   category: {
     width: 105,
-    height: 105,
+    // Square at the normal text size; taller at a large font scale, so the name is not cut.
+    minHeight: 105,
     borderRadius: 10,
     marginHorizontal: 4,
     alignItems: 'center',

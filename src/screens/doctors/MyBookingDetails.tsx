@@ -17,6 +17,7 @@ import { session } from '../../app/session';
 import { theme } from '../../app/theme';
 import { wrapAnywhere } from '../../app/ui/textWrap';
 import { showAlert } from '../../app/ui/alerts';
+import { useAlive } from '../../app/ui/useAlive';
 import { AppStatusBar } from '../../app/ui/AppStatusBar';
 import { useBackKey } from '../../app/ui/useBackKey';
 import { doctorthree } from '../../assets/img/pictures';
@@ -40,10 +41,12 @@ export default function MyBookingDetails({ route }: Props) {
   // The booking on screen, readable at once by deliveries that arrive before the next render.
   const shown = useRef(data);
   const fetches = useLatestRequest();
+  // A fetch that answers once the screen is closing says nothing over the next one.
+  const alive = useAlive();
 
   const get_booking_details = async () => {
     // Only the answer to the latest fetch may change the record: an older one is out of date.
-    const outcome = await runScreenRequest(() => post('booking_details', { id: shown.current.id }), { latest: fetches });
+    const outcome = await runScreenRequest(() => post('booking_details', { id: shown.current.id }), { latest: fetches, alive });
     if (!outcome.ok) {
       if (!outcome.stale) showAlert('Sorry something went wrong');
       return;

@@ -1,8 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { post } from '../../api/client';
 import { runScreenRequest } from '../../api/request';
-import { showAlert } from '../../app/ui/alerts';
+import { useFirstLoad } from '../../app/ui/FirstLoad';
+import { useAlive } from '../../app/ui/useAlive';
 import { useBackKey } from '../../app/ui/useBackKey';
 import { listOf } from '../pharmacy/types';
 import type { ListRequest } from './doctorModel';
@@ -10,7 +11,9 @@ import type { ListRequest } from './doctorModel';
 /**
  * A list asked for once as the screen opens; the back key closes the screen. Busy from the
  * start when there is something to ask for; `api_status` turns 1 once an answer is in, so an empty
- * list says so only after the back end has answered. A failure says "Something went wrong".
+ * list says so only after the back end has answered. A failure says "Something went wrong" in
+ * the screen (`first`, for the first-load view) with "Retry"; an answer after the screen has
+ * closed does nothing.
  */
 export function useListOnOpen<T>(request: ListRequest | undefined) {
   const [result, setResult] = useState<T[]>([]);
@@ -19,22 +22,28 @@ export function useListOnOpen<T>(request: ListRequest | undefined) {
 
   const handleBackButtonClick = useBackKey();
 
-  useEffect(() => {
-    const load = async () => {
-      if (!request) return;
-      const outcome = await runScreenRequest(() => post(request.endpoint, request.body));
-      setLoding(false);
-      if (!outcome.ok) {
-        showAlert('Something went wrong');
-        return;
-      }
-      setApiStatus(1);
-      setResult(listOf<T>(outcome.envelope.result));
-    };
-    // Asked for once per opening; state changes only once the answer is in.
-    void load();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const alive = useAlive();
+  const first = useFirstLoad();
+  const { begin, settle } = first;
 
-  return { result, api_status, isLoding, handleBackButtonClick };
+  const load = useCallback(async () => {
+    if (!request) return;
+    begin();
+    setLoding(true);
+    const outcome = await runScreenRequest(() => post(request.endpoint, request.body), { alive });
+    if (!outcome.ok && outcome.stale) return;
+    setLoding(false);
+    settle(outcome.ok);
+    if (!outcome.ok) return;
+    setApiStatus(1);
+    setResult(listOf<T>(outcome.envelope.result));
+  }, [request, alive, begin, settle]);
+
+  useEffect(() => {
+    // Asked for once per opening; state changes only once the answer is in.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void load();
+  }, [load]);
+
+  return { result, api_status, isLoding, handleBackButtonClick, first, reload: load };
 }

@@ -1,45 +1,21 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useEffect } from 'react';
 import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { get } from '../../api/client';
-import { runRequest } from '../../api/request';
-import { isAccepted } from '../../store/requestSlice';
 import { font_description } from '../../app/config';
-import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { goBack, navigate } from '../../app/navigation/nav';
 import { theme } from '../../app/theme';
 import { AppStatusBar } from '../../app/ui/AppStatusBar';
 import { BackHeader } from '../../app/ui/BackHeader';
-import { FirstLoadView, useFirstLoad } from '../../app/ui/FirstLoad';
+import { FirstLoadView } from '../../app/ui/FirstLoad';
 import { Loader } from '../../app/ui/Loader';
-import { useAlive } from '../../app/ui/useAlive';
-import * as faqSlice from '../../store/faq';
 import { infoStyles } from './infoStyles';
-import { recordList, shownText, type FaqRecord } from './infoModel';
+import { useInfoPage } from './useInfoPage';
+import { shownText, type FaqRecord } from './infoModel';
 
 /** The frequently asked questions; a question opens its answer. */
 export default function Faq() {
-  const dispatch = useAppDispatch();
-  const isLoding = useAppSelector((state) => state.faq.isLoding);
-  const received = useAppSelector((state) => state.faq.data);
-  const data = recordList<FaqRecord>(received);
-  const alive = useAlive();
-  const first = useFirstLoad(received !== undefined);
-  const { begin, settle } = first;
-
-  // Asked for once per opening. A first load that fails says so in the page, with "Retry"; once
-  // the page has been shown, a failure leaves it as it was.
-  const load = useCallback(async () => {
-    begin();
-    const outcome = await runRequest(dispatch, faqSlice.actions, () => get('faq'), { alive });
-    if (outcome.ok || !outcome.stale) settle(outcome.ok && isAccepted(outcome.envelope.status));
-  }, [dispatch, alive, begin, settle]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const { data, isLoding, first, load } = useInfoPage<FaqRecord>('faq');
 
   const renderRow = ({ item }: { item: FaqRecord }) => (
     <Pressable accessibilityRole="button" style={styles.row} onPress={() => navigate('FaqDetails', { data: item })}>

@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { navigate, navigationRef } from '../../app/navigation/nav';
+import { orderPlaced } from '../../app/orderPlaced';
 import { session } from '../../app/session';
 import { FakeBackend } from '../../../jest/fakeBackend';
 import { installFakeRealtime, type FakeRealtime } from '../../../jest/fakeRealtime';
@@ -121,6 +122,26 @@ describe('MyOrders', () => {
     await waitFor(() => expect(backend.sent('customer/bookings')).toHaveLength(before + 1));
   });
 
+  it('opens on the orders list once an order is placed, whichever list was shown before', async () => {
+    const { store } = openMyOrders(listBackend(listAnswer([orderRecord()])));
+    expect(await screen.findByRole('tab', { name: 'Appointments', selected: true })).toBeTruthy();
+    act(() => navigate('Home'));
+    act(() => orderPlaced(store.dispatch));
+    expect(await screen.findByText('Order Id : HLV000005')).toBeTruthy();
+    expect(screen.getByRole('tab', { name: /My Orders/, selected: true })).toBeTruthy();
+  });
+
+  it('a failed first load says so in the tab, without an alert, and Retry loads the lists', async () => {
+    let answer: object | 'network-error' = 'network-error';
+    const { alerts } = openMyOrders(listBackend(() => answer));
+    expect(await screen.findByText('Something went wrong')).toBeTruthy();
+    expect(alerts).toEqual([]);
+    answer = listAnswer([orderRecord()]);
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    showOrdersTab();
+    expect(await screen.findByText('Order Id : HLV000005')).toBeTruthy();
+  });
+
   it('applies only the answer to the latest reload', async () => {
     const answers = [deferred<object>(), deferred<object>(), deferred<object>()];
     const backend = listBackend((n) => answers[n - 1].promise);
@@ -145,6 +166,10 @@ describe('MyOrders', () => {
     showOrdersTab();
     await screen.findByText('Order Id : HLV000003');
     expect(screen.getAllByText('Give Rating')).toHaveLength(1);
+    // A button of its own, not inside the order row's button.
+    expect(screen.getByRole('button', { name: 'Give Rating' })).toBeTruthy();
+    const row = screen.getByRole('button', { name: /^Order Id : HLV000001, Delivered, / });
+    expect(within(row).queryByRole('button', { name: 'Give Rating' })).toBeNull();
     fireEvent.press(screen.getByText('Give Rating'));
     await waitFor(() => expect(currentRoute()).toBe('Rating'));
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ data: delivered });

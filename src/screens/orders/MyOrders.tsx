@@ -17,6 +17,7 @@ import { session } from '../../app/session';
 import { theme } from '../../app/theme';
 import { AppStatusBar } from '../../app/ui/AppStatusBar';
 import { EmptyView } from '../../app/ui/EmptyView';
+import { FirstLoadView, useFirstLoad } from '../../app/ui/FirstLoad';
 import { Loader } from '../../app/ui/Loader';
 import { tablet } from '../../assets/img/pictures';
 import { no_appointment_lottie, no_orders_lottie } from '../../platform/lottie/animations';
@@ -56,9 +57,13 @@ export default function MyOrders() {
   const reloads = useLatestRequest();
   // Refused paid requests stay listed here, with their payment reference, until dismissed.
   const { refused, reload: reloadRefused, dismiss } = useRefusedPayments();
+  // No list is drawn until an answer is in; a failed first load says so in the tab, with Retry.
+  const first = useFirstLoad();
+  const { begin, settle } = first;
 
   const my_orders = useCallback(async () => {
     setLoding(true);
+    begin();
     const outcome = await runRequest(
       dispatch,
       myordersSlice.actions,
@@ -73,8 +78,9 @@ export default function MyOrders() {
     );
     if (!outcome.ok && outcome.stale) return;
     setLoding(false);
+    settle(outcome.ok);
     if (outcome.ok) setApiStatus(1);
-  }, [dispatch, reloads]);
+  }, [dispatch, reloads, begin, settle]);
 
   // Any change under the customer's node (an order or booking moving on) reloads the lists.
   const booking_sync = () => {
@@ -165,23 +171,25 @@ export default function MyOrders() {
       </View>
       {reconnecting ? <ReconnectingNotice /> : null}
       <RefusedPayments refused={refused} onDismiss={(paymentId) => void dismiss(paymentId)} />
-      {tab === 'appointments' ? (
-        <FlatList
-          data={bookings}
-          keyExtractor={(booking) => String(booking.id)}
-          renderItem={renderBooking}
-          ListEmptyComponent={
-            api_status === 1 ? <EmptyView animation={no_appointment_lottie} text="Sorry, no appointment found" /> : null
-          }
-        />
-      ) : (
-        <FlatList
-          data={orders}
-          keyExtractor={(order, index) => `${String(order.id)}-${index}`}
-          renderItem={renderOrder}
-          ListEmptyComponent={api_status === 1 ? <EmptyView animation={no_orders_lottie} text="We are waiting for your order" /> : null}
-        />
-      )}
+      <FirstLoadView load={first} onRetry={() => void my_orders()}>
+        {tab === 'appointments' ? (
+          <FlatList
+            data={bookings}
+            keyExtractor={(booking) => String(booking.id)}
+            renderItem={renderBooking}
+            ListEmptyComponent={
+              api_status === 1 ? <EmptyView animation={no_appointment_lottie} text="Sorry, no appointment found" /> : null
+            }
+          />
+        ) : (
+          <FlatList
+            data={orders}
+            keyExtractor={(order, index) => `${String(order.id)}-${index}`}
+            renderItem={renderOrder}
+            ListEmptyComponent={api_status === 1 ? <EmptyView animation={no_orders_lottie} text="We are waiting for your order" /> : null}
+          />
+        )}
+      </FirstLoadView>
       <Loader visible={sliceBusy || isLoding} />
     </SafeAreaView>
   );
@@ -205,9 +213,20 @@ function InnerTabButton(props: { title: string; icon: 'pulse' | 'apps'; selected
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: theme.theme_bg_three },
   tabs: { flexDirection: 'row', backgroundColor: theme.theme_bg },
-  tab: { flex: 1, minHeight: 52, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', borderBottomWidth: 3, borderBottomColor: 'transparent' },
+  // On a narrow window the label goes under its icon instead of pushing both past the edges.
+  tab: {
+    flex: 1,
+    minHeight: 52,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 4,
+    borderBottomWidth: 3,
+    borderBottomColor: 'transparent',
+  },
   tabSelected: { borderBottomColor: theme.theme_fg_three },
-  tabText: { fontFamily: font_title, fontSize: 15, marginLeft: 6 },
+  tabText: { fontFamily: font_title, fontSize: 15, marginLeft: 6, flexShrink: 1, textAlign: 'center' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -13,6 +13,7 @@ import type { RootStackParamList } from '../../app/navigation/routes';
 import { session } from '../../app/session';
 import { theme } from '../../app/theme';
 import { showAlert } from '../../app/ui/alerts';
+import { useAlive } from '../../app/ui/useAlive';
 import { AppStatusBar } from '../../app/ui/AppStatusBar';
 import { BackHeader } from '../../app/ui/BackHeader';
 import { Divider } from '../../app/ui/Divider';
@@ -50,6 +51,8 @@ export default function OrderDetails({ route }: Props) {
   // The order on screen, readable at once by live deliveries that arrive before the next render.
   const shown = useRef(data);
   const reloads = useLatestRequest();
+  // Answers that arrive once the screen is closing do nothing: no alert over the next screen.
+  const alive = useAlive();
 
   const show = (order: OrderRecord) => {
     shown.current = order;
@@ -58,7 +61,7 @@ export default function OrderDetails({ route }: Props) {
 
   const get_order_details = async () => {
     setLoding(true);
-    const outcome = await runScreenRequest(() => post('order_details', { id: shown.current.id }), { latest: reloads });
+    const outcome = await runScreenRequest(() => post('order_details', { id: shown.current.id }), { latest: reloads, alive });
     if (!outcome.ok && outcome.stale) return;
     setLoding(false);
     // A failed reload keeps the order already shown; nothing is said.
@@ -68,7 +71,8 @@ export default function OrderDetails({ route }: Props) {
   };
 
   const get_reasons = async () => {
-    const outcome = await runScreenRequest(() => get('cancelation_reasons'));
+    const outcome = await runScreenRequest(() => get('cancelation_reasons'), { alive });
+    if (!outcome.ok && outcome.stale) return;
     setLoding(false);
     if (!outcome.ok) {
       showAlert('Something went wrong');
@@ -92,6 +96,7 @@ export default function OrderDetails({ route }: Props) {
     // Loaded once per opening; state changes only once the answer is in.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     get_reasons();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   useRealtimeValue(orderStatusNode(session.id, data.id), booking_sync);
   // Status changes made while the live connection was down were never delivered: reload.
@@ -106,8 +111,11 @@ export default function OrderDetails({ route }: Props) {
     const body = { order_id: shown.current.id, reason_id: selected_reason };
     setLoding(true);
     setDialogVisible(false);
-    const outcome = await cancelling.run(body, (idempotencyKey) => runScreenRequest(() => post('cancel_order', body, { idempotencyKey })));
+    const outcome = await cancelling.run(body, (idempotencyKey) =>
+      runScreenRequest(() => post('cancel_order', body, { idempotencyKey }), { alive }),
+    );
     if (!outcome) return;
+    if (!outcome.ok && outcome.stale) return;
     setLoding(false);
     if (!outcome.ok) {
       showAlert('Something went wrong');

@@ -44,7 +44,7 @@ export function ReasonDialog({ visible, reasons, selected, onSelect, onClose, on
             <Text nativeID={titleId} style={styles.title} accessibilityRole="header">
               Please select reason
             </Text>
-            <ScrollView style={styles.list} accessibilityRole="radiogroup" aria-labelledby={titleId}>
+            <ScrollView style={styles.list} role="radiogroup" aria-labelledby={titleId}>
               {reasons.map((item) => {
                 const on = String(item.id) === String(selected);
                 return (

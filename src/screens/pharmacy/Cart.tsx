@@ -249,7 +249,7 @@ const styles = StyleSheet.create({
   dateRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
   dateText: { marginLeft: 8, fontFamily: font_title, fontSize: 15, color: theme.theme_fg_two },
   footer: { padding: 12, borderTopWidth: 1, borderTopColor: theme.light_grey },
-  checkout: { height: 48 },
+  checkout: { minHeight: 48 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
-  home: { height: 48, width: 200 },
+  home: { minHeight: 48, width: 200 },
 });

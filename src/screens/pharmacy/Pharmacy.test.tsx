@@ -6,7 +6,7 @@ import { StyleSheet } from 'react-native';
 import { no_data } from '../../app/config';
 import { theme } from '../../app/theme';
 import { goBack, navigationRef } from '../../app/navigation/nav';
-import { FakeBackend, type SentRequest } from '../../../jest/fakeBackend';
+import { FakeBackend, type Reply, type SentRequest } from '../../../jest/fakeBackend';
 import { currentRoute, renderApp, resetProcessState } from '../../../jest/renderApp';
 import { pharmacySession, VENDOR_A } from './testFixtures';
 import type { Vendor } from './types';
@@ -23,7 +23,7 @@ const UNRATED: Vendor = { id: 3, store_name: 'Jayanagar Pharma Care', manual_add
 
 const ADDRESS = { last_active_address: 9, address: { id: 9, address: '12 MG Road, Bengaluru' } };
 
-function backendWith(vendorReply: (req: SentRequest) => object | Promise<object>) {
+function backendWith(vendorReply: (req: SentRequest) => object | Promise<object> | Reply) {
   return new FakeBackend()
     .on('GET', 'home_banners', { status: 1, result: [{ url: 'http://img.test/b1.png' }] })
     .on('POST', 'vendor_list', vendorReply);
@@ -114,15 +114,24 @@ describe('Pharmacy tab', () => {
     expect(screen.getByText('Sanjeevani Medicals')).toBeTruthy();
   });
 
-  it.each([
-    ['the vendor request', 'POST vendor_list', 'Sorry something went wrong'],
-    ['the banner request', 'GET home_banners', 'Something went wrong'],
-  ])('alerts when %s fails', async (_case, route, message) => {
-    const backend = backendWith(() => ({ status: 1, result: [VENDOR_A] }));
-    const [method, path] = route.split(' ');
-    backend.on(method, path, 'network-error');
+  it('alerts when the banner request fails', async () => {
+    const backend = backendWith(() => ({ status: 1, result: [VENDOR_A] })).on('GET', 'home_banners', 'network-error');
     const { alerts } = openTab(backend);
-    await waitFor(() => expect(alerts.map((a) => a.message)).toEqual([message]));
+    await waitFor(() => expect(alerts.map((a) => a.message)).toEqual(['Something went wrong']));
+  });
+
+  it('a failed first vendor load says "Sorry something went wrong" in the tab; Retry loads the vendors, a later failure alerts', async () => {
+    let answer: object | 'network-error' = 'network-error';
+    const { alerts } = openTab(backendWith(() => answer));
+    expect(await screen.findByText('Sorry something went wrong')).toBeTruthy();
+    expect(alerts).toEqual([]);
+    answer = { status: 1, result: [VENDOR_A] };
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Sanjeevani Medicals')).toBeTruthy();
+    answer = 'network-error';
+    fireEvent.changeText(screen.getByLabelText('Search vendor ...'), 'x');
+    await waitFor(() => expect(alerts.map((a) => a.message)).toEqual(['Sorry something went wrong']));
+    expect(screen.getByText('Sanjeevani Medicals')).toBeTruthy();
   });
 
   it('shows only the answer to the latest search, however late an older answer arrives', async () => {

@@ -11,6 +11,7 @@ import { navigate } from '../../app/navigation/nav';
 import { session } from '../../app/session';
 import { theme } from '../../app/theme';
 import { showAlert } from '../../app/ui/alerts';
+import { FirstLoadView, useFirstLoad } from '../../app/ui/FirstLoad';
 import { AppStatusBar } from '../../app/ui/AppStatusBar';
 import { Loader } from '../../app/ui/Loader';
 import { no_data_lottie } from '../../platform/lottie/animations';
@@ -40,20 +41,25 @@ export default function Pharmacy() {
   const [api_status, setApiStatus] = useState(0);
   const [vendor_list, setVendorList] = useState<Vendor[]>([]);
   const latest = useLatestRequest();
+  // The vendors are drawn once an answer is in; a failed first load says so in the tab, with Retry.
+  const first = useFirstLoad(false, 'Sorry something went wrong');
+  const { begin, settle } = first;
   // The focus reload sends the text in the box at that moment.
   const searchRef = useRef('');
 
   /** Only the answer to the latest request is applied, so a slow answer for an older text cannot replace a newer one. */
   const get_vendor_list = useCallback(
     async (text: string) => {
+      begin();
       const outcome = await runRequest(dispatch, home.actions, () => post('vendor_list', { customer_id: session.id, search: text }), {
         pending: false,
         latest,
       });
       if (!outcome.ok) {
-        if (!outcome.stale) showAlert('Sorry something went wrong');
+        if (!outcome.stale && !settle(false)) showAlert('Sorry something went wrong');
         return;
       }
+      settle(true);
       const body = outcome.envelope;
       setVendorList(listOf<Vendor>(body.result));
       setApiStatus(1);
@@ -64,7 +70,7 @@ export default function Pharmacy() {
         if (isRecord(record) && typeof record.address === 'string') setAddress(record.address);
       }
     },
-    [dispatch, latest],
+    [dispatch, latest, begin, settle],
   );
 
   useEffect(() => {
@@ -156,18 +162,20 @@ export default function Pharmacy() {
           style={styles.searchInput}
         />
       </View>
-      <FlatList
-        data={vendors}
-        keyExtractor={vendorKey}
-        renderItem={({ item }) => <VendorRow vendor={item} onOpen={open_vendor} />}
-        ListHeaderComponent={bannerStrip}
-        ListFooterComponent={emptyState}
-        keyboardShouldPersistTaps="handled"
-        initialNumToRender={10}
-        maxToRenderPerBatch={10}
-        windowSize={7}
-        removeClippedSubviews={Platform.OS === 'android'}
-      />
+      <FirstLoadView load={first} onRetry={() => void get_vendor_list(searchRef.current)}>
+        <FlatList
+          data={vendors}
+          keyExtractor={vendorKey}
+          renderItem={({ item }) => <VendorRow vendor={item} onOpen={open_vendor} />}
+          ListHeaderComponent={bannerStrip}
+          ListFooterComponent={emptyState}
+          keyboardShouldPersistTaps="handled"
+          initialNumToRender={10}
+          maxToRenderPerBatch={10}
+          windowSize={7}
+          removeClippedSubviews={Platform.OS === 'android'}
+        />
+      </FirstLoadView>
     </SafeAreaView>
   );
 }

@@ -30,6 +30,8 @@ describe('Product', () => {
     expect(screen.getAllByText(' 10% OFF')).toHaveLength(2);
     expect(screen.getByText('/ strip of 15')).toBeTruthy();
     expect(screen.getByText('Sanjeevani Medicals')).toBeTruthy();
+    // Read out, the row says which of its two prices is the earlier one.
+    expect(screen.getByRole('button', { name: 'Paracetamol 650 mg Tablet, was ₹34.00/ strip of 15, 10% OFF, now ₹30.60 / strip of 15' })).toBeTruthy();
   });
 
   it('opens a product’s details and asks again when the list shows again', async () => {

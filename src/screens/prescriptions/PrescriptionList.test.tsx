@@ -55,6 +55,16 @@ describe('PrescriptionList', () => {
     expect(await screen.findByText('upload your first prescription')).toBeTruthy();
   });
 
+  it('a first load that fails says so in the tab, without an alert, and Retry loads the list', async () => {
+    const { alerts } = openList(listBackend('network-error', { status: 1, result: [PRICED] }));
+    expect(await screen.findByText('Something went wrong')).toBeTruthy();
+    expect(alerts).toEqual([]);
+    expect(screen.queryByText('upload your first prescription')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Prescription order Id : #14')).toBeTruthy();
+    expect(screen.queryByText('Something went wrong')).toBeNull();
+  });
+
   it('keeps the list without a word when a reload fails', async () => {
     const backend = listBackend({ status: 1, result: [PRICED] }, 'network-error');
     const { store } = openList(backend);

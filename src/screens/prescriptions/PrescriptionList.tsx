@@ -14,6 +14,7 @@ import { theme } from '../../app/theme';
 import { AppStatusBar } from '../../app/ui/AppStatusBar';
 import { BackHeader } from '../../app/ui/BackHeader';
 import { EmptyView } from '../../app/ui/EmptyView';
+import { FirstLoadView, useFirstLoad } from '../../app/ui/FirstLoad';
 import { Loader } from '../../app/ui/Loader';
 import { tablet } from '../../assets/img/pictures';
 import { no_prescription_lottie } from '../../platform/lottie/animations';
@@ -29,14 +30,21 @@ export default function PrescriptionList() {
   const data = useAppSelector((state) => state.prescription.data);
   const [api_status, setApiStatus] = useState(0);
   const reloads = useLatestRequest();
+  const first = useFirstLoad(useAppSelector((state) => state.prescription.status) !== undefined);
+  const { begin, settle } = first;
 
   const Prescription = useCallback(async () => {
-    // A reload sent later decides what shows; a failure says nothing and keeps the list.
+    // A reload sent later decides what shows. A first load that fails says so in the tab, with
+    // "Retry"; once the list is shown, a failure says nothing and keeps it.
+    begin();
     const outcome = await runRequest(dispatch, prescriptionSlice.actions, () => post('prescription_list', { customer_id: session.id }), {
       latest: reloads,
     });
+    if (!outcome.ok && outcome.stale) return;
+    // An answer without prescriptions is an answer: the empty view says so.
+    settle(outcome.ok);
     if (outcome.ok) setApiStatus(1);
-  }, [dispatch, reloads]);
+  }, [dispatch, reloads, begin, settle]);
 
   useFocusEffect(
     useCallback(() => {
@@ -71,14 +79,16 @@ export default function PrescriptionList() {
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
       <AppStatusBar />
       <BackHeader title="Prescription" onBack={handleBackButtonClick} />
-      <FlatList
-        data={rows}
-        keyExtractor={(record, index) => `${String(record.id)}-${index}`}
-        renderItem={renderRow}
-        ListEmptyComponent={
-          api_status === 1 ? <EmptyView animation={no_prescription_lottie} text="upload your first prescription" /> : null
-        }
-      />
+      <FirstLoadView load={first} onRetry={() => void Prescription()}>
+        <FlatList
+          data={rows}
+          keyExtractor={(record, index) => `${String(record.id)}-${index}`}
+          renderItem={renderRow}
+          ListEmptyComponent={
+            api_status === 1 ? <EmptyView animation={no_prescription_lottie} text="upload your first prescription" /> : null
+          }
+        />
+      </FirstLoadView>
       <Loader visible={isLoding} />
     </SafeAreaView>
   );

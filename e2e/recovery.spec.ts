@@ -1,0 +1,71 @@
+import type { Page, Route } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { button, checkOutOneProduct, chooseDemoAddress, DEMO, field, heading, openToLogin, shown, submitLogin, tabBar, text } from './helpers';
+
+/** Makes the browser's downloads of the screens' chunk fail until `heal` is called; counts them. */
+async function failScreenChunk(page: Page) {
+  let failing = true;
+  let fetched = 0;
+  await page.route(/\/afterLogin-[0-9a-f]+\.js$/, (route: Route) => {
+    fetched += 1;
+    return failing ? route.abort('internetdisconnected') : route.continue();
+  });
+  return { heal: () => (failing = false), fetched: () => fetched };
+}
+
+test('a screen whose code failed to download is downloaded again on Retry', async ({ page, sandbox }) => {
+  const chunk = await failScreenChunk(page);
+  await openToLogin(page, sandbox);
+  await submitLogin(page, DEMO.email, DEMO.password);
+  await expect(text(page, 'This screen could not be loaded.')).toBeVisible();
+  const failed = chunk.fetched();
+  chunk.heal();
+  await button(page, 'Retry').click();
+  await expect(tabBar(page)).toBeVisible();
+  expect(chunk.fetched()).toBeGreaterThan(failed);
+});
+
+test('the login e-mail reaches the request exactly as typed, after the form has re-rendered', async ({ page, sandbox }) => {
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/customer/login')) sent.push((JSON.parse(request.postData() ?? '{}') as { email: string }).email);
+  });
+  await openToLogin(page, sandbox);
+  await submitLogin(page, ' Asha@ACC.test ', 'wrong-password');
+  await button(page, 'OK').click();
+  await field(page, 'Password').fill('another-one');
+  await button(page, 'LOGIN NOW').click();
+  await expect.poll(() => sent).toEqual([' Asha@ACC.test ', ' Asha@ACC.test ']);
+  await expect(field(page, 'Email Address')).toHaveValue(' Asha@ACC.test ');
+  await expect(field(page, 'Email Address')).toHaveAttribute('inputmode', 'email');
+});
+
+test('a reload keeps the cart and the payment screen; the order placed then shows in the orders list', async ({ page, sandbox }) => {
+  chooseDemoAddress(sandbox);
+  await openToLogin(page, sandbox);
+  await submitLogin(page, DEMO.email, DEMO.password);
+  await expect(tabBar(page)).toBeVisible();
+  await checkOutOneProduct(page);
+
+  await page.reload();
+  await expect(heading(page, 'Payment')).toBeVisible();
+  // The cart's own address, loaded anew.
+  await page.goto(new URL('cart', sandbox.url).href);
+  await expect(text(page, 'Paracetamol 650 mg Tablet')).toBeVisible();
+  await button(page, 'Checkout').click();
+  await expect(heading(page, 'Payment')).toBeVisible();
+  await page.reload();
+  await button(page, 'Cash on delivery').click();
+
+  const order = sandbox.db.prepare('SELECT order_id FROM orders ORDER BY id DESC LIMIT 1');
+  await expect.poll(() => order.get()).toBeTruthy();
+  const { order_id } = order.get() as { order_id: string };
+  await expect(text(page, `Order Id : ${order_id}`)).toBeVisible();
+  await expect(text(page, 'Paracetamol 650 mg Tablet')).toHaveCount(0);
+
+  // The placed order emptied the kept cart: a reload finds none.
+  await page.reload();
+  await page.getByRole('tab', { name: 'Pharmacy' }).click();
+  await expect(shown(page.getByText(/^VIEW CART/))).toHaveCount(0);
+});
