@@ -1,5 +1,7 @@
+import { useEffect } from 'react';
 import { ActivityIndicator, Modal, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { dialogClosed, dialogOpened } from '../../platform/dialog/focusPlacement';
 import { theme } from '../theme';
 
 /**
@@ -22,6 +24,13 @@ const FADE_IN = { animationKeyframes: [{ from: { opacity: 0 }, to: { opacity: 1 
  * the back key does not dismiss it.
  */
 export function Loader({ visible }: { visible: boolean }) {
+  // Like a dialog, it hands focus back when it goes (or to the screen's heading, when what had
+  // focus went with the screen it was on).
+  useEffect(() => {
+    if (!visible) return;
+    dialogOpened();
+    return dialogClosed;
+  }, [visible]);
   return (
     <Modal
       transparent
