@@ -131,9 +131,11 @@ test('the doctor map finds the nearest doctor of the chosen speciality and books
   await expect(shown(page.getByRole('heading', { name: 'Find your best doctor' }))).toBeVisible();
   await expect(shown(page.getByRole('radio', { name: 'Fever and infections' }))).toBeChecked();
   // A speciality without sub-categories, then back to the physicians.
-  await text(page, 'Dentist').click();
-  await expect(shown(page.getByRole('radio'))).toHaveCount(0);
-  await text(page, 'General Physician').click();
+  const categories = shown(page.getByRole('radiogroup', { name: 'Doctor category' }));
+  await categories.getByRole('radio', { name: 'Dentist' }).click();
+  await expect(categories.getByRole('radio', { name: 'Dentist' })).toBeChecked();
+  await expect(shown(page.getByRole('radiogroup', { name: 'Sub-category' }).getByRole('radio'))).toHaveCount(0);
+  await categories.getByRole('radio', { name: 'General Physician' }).click();
   await expect(shown(page.getByRole('radio', { name: 'Fever and infections' }))).toBeChecked();
   await button(page, 'Book an appointment now').click();
 

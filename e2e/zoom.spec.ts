@@ -81,11 +81,13 @@ test('at 200 % zoom the main screens cut nothing off', async ({ page, sandbox })
     await page.getByRole('tab', { name: tab }).click();
     await look(tab);
   }
-  await button(page, 'Manage Addresses').click();
+  // From the pharmacy's address bar the list offers SELECT too: three actions in a row.
+  await page.getByRole('tab', { name: 'Pharmacy' }).click();
+  await text(page, 'Please choose address').click();
   await expect(heading(page, 'Address List')).toBeVisible();
+  await expect(button(page, 'SELECT').first()).toBeVisible();
   await look('Address List');
   await page.goBack();
-  await page.getByRole('tab', { name: 'Pharmacy' }).click();
   await text(page, 'Sanjeevani Medicals').click();
   await button(page, 'Vendor details').click();
   await expect(heading(page, 'Vendor Details')).toBeVisible();

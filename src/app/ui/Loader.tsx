@@ -1,5 +1,8 @@
-import { ActivityIndicator, Modal, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
+import { useEffect } from 'react';
+import { ActivityIndicator, Modal, Platform, StyleSheet, View } from 'react-native';
 
+import { webEntrance } from '../../platform/dialog/DialogModal';
+import { dialogClosed, dialogOpened } from '../../platform/dialog/focusPlacement';
 import { theme } from '../theme';
 
 /**
@@ -15,13 +18,19 @@ const LAYER_NAME = { 'aria-label': 'Please wait' } as Record<string, string>;
  * once, holding focus from the start, and fades itself in.
  */
 const WEB = Platform.OS === 'web';
-const FADE_IN = { animationKeyframes: [{ from: { opacity: 0 }, to: { opacity: 1 } }], animationDuration: '250ms' } as unknown as ViewStyle;
 
 /**
  * The busy overlay: while visible it dims the screen, shows a large spinner and takes every touch;
  * the back key does not dismiss it.
  */
 export function Loader({ visible }: { visible: boolean }) {
+  // Like a dialog, it hands focus back when it goes (or to the screen's heading, when what had
+  // focus went with the screen it was on).
+  useEffect(() => {
+    if (!visible) return;
+    dialogOpened();
+    return dialogClosed;
+  }, [visible]);
   return (
     <Modal
       transparent
@@ -31,7 +40,7 @@ export function Loader({ visible }: { visible: boolean }) {
       statusBarTranslucent
       {...LAYER_NAME}
     >
-      <View style={[styles.layer, WEB && FADE_IN]}>
+      <View style={[styles.layer, WEB && webEntrance.fade]}>
         <ActivityIndicator size="large" color={theme.theme_fg} accessibilityLabel="Loading" />
       </View>
     </Modal>

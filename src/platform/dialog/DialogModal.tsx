@@ -1,5 +1,5 @@
 import { useEffect, useId, type ReactNode } from 'react';
-import { Modal, type ModalProps } from 'react-native';
+import { Modal, Platform, StyleSheet, View, type ModalProps, type ViewStyle } from 'react-native';
 
 import { dialogClosed, dialogOpened } from './focusPlacement';
 
@@ -8,6 +8,20 @@ export function useDialogIds(): { titleId: string; messageId: string } {
   const id = useId().replace(/[^a-zA-Z0-9_-]/g, '');
   return { titleId: `dialog-title-${id}`, messageId: `dialog-message-${id}` };
 }
+
+/**
+ * In the browser an animated modal is no dialog until its animation ends: for that moment it has
+ * no role, does not hold focus and Escape does nothing. There it opens at once and animates its
+ * content itself.
+ */
+const WEB = Platform.OS === 'web';
+export const webEntrance: Record<'fade' | 'slide', ViewStyle> = {
+  fade: { animationKeyframes: [{ from: { opacity: 0 }, to: { opacity: 1 } }], animationDuration: '250ms' } as unknown as ViewStyle,
+  slide: {
+    animationKeyframes: [{ from: { transform: 'translateY(100%)' }, to: { transform: 'translateY(0)' } }],
+    animationDuration: '250ms',
+  } as unknown as ViewStyle,
+};
 
 interface Props {
   visible: boolean;
@@ -35,8 +49,16 @@ export function DialogModal({ visible, onRequestClose, labelledBy, describedBy, 
   }, [visible]);
   const naming = { 'aria-labelledby': labelledBy, 'aria-describedby': describedBy } as Record<string, string | undefined>;
   return (
-    <Modal transparent={transparent} visible={visible} animationType={animationType} onRequestClose={onRequestClose} {...naming}>
-      {children}
+    <Modal
+      transparent={transparent}
+      visible={visible}
+      animationType={WEB ? 'none' : animationType}
+      onRequestClose={onRequestClose}
+      {...naming}
+    >
+      {WEB && animationType !== 'none' ? <View style={[styles.fill, webEntrance[animationType]]}>{children}</View> : children}
     </Modal>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
