@@ -19,7 +19,7 @@ function apiRequests(page: Page, sandbox: TestSandbox): string[] {
 async function logout(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'More' }).click();
   await button(page, 'Logout').click();
-  await page.getByRole('alert').filter({ hasText: 'Do you want to logout?.' }).getByRole('button', { name: 'Yes' }).click();
+  await page.getByRole('dialog').filter({ hasText: 'Do you want to logout?.' }).getByRole('button', { name: 'Yes' }).click();
   await expect(button(page, 'LOGIN NOW')).toBeVisible();
 }
 
@@ -161,12 +161,12 @@ test('a freshly registered customer deletes the account from the profile and can
   await page.getByRole('alert', { name: 'Delete account' }).getByRole('button', { name: 'Delete' }).click();
 
   await expect(button(page, 'LOGIN NOW')).toBeVisible();
-  const done = page.getByRole('alert').filter({ hasText: 'Your account has been deleted' });
+  const done = page.getByRole('dialog').filter({ hasText: 'Your account has been deleted' });
   await expect(done).toBeVisible();
   await done.getByRole('button', { name: 'OK' }).click();
   expect(sandbox.db.prepare('SELECT COUNT(*) AS n FROM customers WHERE email = ?').get(email)).toEqual({ n: 0 });
 
   await submitLogin(page, email, 'meera-secret');
-  await expect(page.getByRole('alert')).toBeVisible();
+  await expect(page.getByRole('dialog')).toBeVisible();
   await expect(tabBar(page)).toHaveCount(0);
 });

@@ -50,7 +50,7 @@ test('an information page whose first load fails says so in the page, and Retry 
     if (row === 'Faq') await loginAsDemo(page, sandbox);
     await openFromMore(page, row, row);
     await expect(shown(page.getByText('Something went wrong', { exact: true }))).toBeVisible();
-    await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
     await button(page, 'Retry').click();
     await expect(shown(page.getByText(shownAfter, { exact: true }))).toBeVisible();
     await expect(shown(page.getByText('Something went wrong', { exact: true }))).toHaveCount(0);

@@ -83,7 +83,7 @@ async function prescriptionReady(page: Page, faults: FaultProxy): Promise<void> 
   await button(page, 'Upload your prescription').click();
   const chooser = page.waitForEvent('filechooser');
   await button(page, 'Choose picture 1').click();
-  await page.getByRole('alert').getByRole('button', { name: 'Choose from gallery' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Choose from gallery' }).click();
   const { w, h, rgba } = drawPicture({ w: 48, h: 32, color: '#f4e9d8', shape: 'blocks', seed: 3 });
   await (await chooser).setFiles({ name: 'page.png', mimeType: 'image/png', buffer: encodePng(w, h, rgba) });
   await expect(shown(page.getByRole('img', { name: 'Picture 1', exact: true }))).toHaveAttribute('src', /^blob:/);
@@ -95,7 +95,7 @@ test('a prescription sent once, whose answer is lost, is one prescription and it
   await button(page, 'ADD PRESCRIPTION').click();
 
   const success = dialog(page, 'Your prescription uploaded, Halvoro will contact you shortly.');
-  const failed = page.getByRole('alert').filter({ hasNot: page.getByText('Your prescription uploaded') });
+  const failed = page.getByRole('dialog').filter({ hasNot: page.getByText('Your prescription uploaded') });
   const told = await untilDone(success, failed, () => button(page, 'ADD PRESCRIPTION').click());
   const stored = count(sandbox, 'SELECT COUNT(*) AS n FROM prescriptions');
   note('prescription, lost answer', { sent: faults.seen('POST', '/api/prescription'), stored, told });
@@ -111,7 +111,7 @@ test('a prescription whose answer stalls is told by the time-out, and sent again
   const started = Date.now();
   await button(page, 'ADD PRESCRIPTION').click();
   const success = dialog(page, 'Your prescription uploaded, Halvoro will contact you shortly.');
-  const failed = page.getByRole('alert').filter({ hasNot: page.getByText('Your prescription uploaded') });
+  const failed = page.getByRole('dialog').filter({ hasNot: page.getByText('Your prescription uploaded') });
   await expect(success.or(failed).first()).toBeVisible({ timeout: 60_000 });
   const firstWords = (await failed.count()) ? ((await failed.first().textContent()) ?? '').trim() : '';
   const toldAfterMs = Date.now() - started;
@@ -139,14 +139,14 @@ test('a cancellation whose answer is lost cancels once and shows "Cancelled"', a
   await button(page, 'OK').click();
 
   const cancelled = text(page, 'Cancelled');
-  const failed = page.getByRole('alert');
+  const failed = page.getByRole('dialog');
   const told = await untilDone(cancelled, failed, async () => {
     await button(page, 'Cancel').click();
     await button(page, 'OK').click();
   });
   // The status node may show "Cancelled" before the answer to the resent request: wait for that answer.
   await expect(shown(page.getByLabel('Loading'))).toHaveCount(0);
-  await expect(page.getByRole('alert')).toHaveCount(0).catch(async () => told.push(((await failed.first().textContent()) ?? '').trim()));
+  await expect(page.getByRole('dialog')).toHaveCount(0).catch(async () => told.push(((await failed.first().textContent()) ?? '').trim()));
   const row = sandbox.db.prepare('SELECT status FROM orders WHERE id = ?').get(id) as { status: number };
   note('cancellation, lost answer', { sent: faults.seen('POST', '/api/customer/cancel_order'), status: row.status, told });
   expect(row.status).toBe(7);
@@ -166,7 +166,7 @@ test('a rating whose answer is lost is stored once and thanked for, never "alrea
   await button(page, 'Submit').click();
 
   const thanked = text(page, 'Thank you for your rating');
-  const failed = page.getByRole('alert');
+  const failed = page.getByRole('dialog');
   const told = await untilDone(thanked, failed, () => button(page, 'Submit').click());
   const row = sandbox.db.prepare('SELECT rating FROM orders WHERE id = ?').get(id) as { rating: number };
   note('rating, lost answer', { sent: faults.seen('POST', '/api/vendor/rating_upload'), rating: row.rating, told });
@@ -230,7 +230,7 @@ test('a registration whose answer is lost makes one account and goes on as regis
   await button(page, 'SUBMIT').click();
 
   const registered = tabBar(page);
-  const failed = page.getByRole('alert');
+  const failed = page.getByRole('dialog');
   // A lost answer without any word leaves the form as it was: the customer taps SUBMIT again.
   const told: string[] = [];
   for (let tries = 0; tries < 3 && !(await registered.isVisible()); tries += 1) {
@@ -307,7 +307,7 @@ test('a login answered 503 is told in words, never as a status code', async ({ p
   await field(page, 'Email Address').fill('demo@halvoro.test');
   await field(page, 'Password').fill('demo1234');
   await button(page, 'LOGIN NOW').click();
-  const told = page.getByRole('alert');
+  const told = page.getByRole('dialog');
   await expect(told).toBeVisible();
   const words = ((await told.textContent()) ?? '').trim();
   note('login, 503', { words });

@@ -119,7 +119,7 @@ test('a wallet whose first load fails says so in the screen, shows no balance, a
   await loginAsDemo(page, sandbox);
   await openWallet(page);
   await expect(text(page, 'Something went wrong')).toBeVisible();
-  await expect(page.getByRole('alert')).toHaveCount(0);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(text(page, 'Your balance')).toHaveCount(0);
   await expect(text(page, /^₹/)).toHaveCount(0);
   await button(page, 'Retry').click();
