@@ -3,7 +3,7 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 
 import { readBookingTime } from '../src/api/doctors';
 import type { RealtimeHook } from '../src/realtime-hook';
-import { postJson, startTestSandbox, type Json, type TestSandbox } from './helpers';
+import { postJson, startTestSandbox, type Json, type TestSandbox, send } from './helpers';
 
 /** A realtime module that only records what was written where. */
 function recordingRealtime() {
@@ -127,7 +127,11 @@ describe('doctors', () => {
     assert.equal(made.status, 1, made.message);
     const { id, booking_id } = made.result;
     assert.match(booking_id, /^BK\d{6}$/);
-    assert.deepEqual(rt.writes, [[`/customers/${customerId}/bookings/${id}`, { status: 1 }]]);
+    // Whose booking the chat is goes to the realtime database too, for its rules.
+    assert.deepEqual(rt.writes, [
+      [`/chat_members/${booking_id}`, { customer: String(customerId) }],
+      [`/customers/${customerId}/bookings/${id}`, { status: 1 }],
+    ]);
     const row = sb.db.prepare('SELECT * FROM bookings WHERE id = ?').get(id) as Json;
     assert.equal(row.total_amount, '300', 'the fee is the doctor’s, not the amount the request names');
     assert.match(row.start_time, /^\d{4}-\d{2}-\d{2} 11:00:00$/);
@@ -177,7 +181,7 @@ describe('doctors', () => {
   });
 
   const refusals: [string, Record<string, unknown>, RegExp][] = [
-    ['an unknown customer', { patient_id: 999 }, /Customer not found/],
+    ['another customer', { patient_id: 999 }, /This record is not yours/],
     ['no title', { title: '  ' }, /title/],
     ['no description', { description: '' }, /description/],
     ['an unknown doctor', { doctor_id: 999 }, /Doctor not found/],
@@ -198,14 +202,14 @@ describe('doctors', () => {
 
   test('a paid booking sent again under its Idempotency-Key books once', async () => {
     const body = booking({ start_time: bookingText(9, 10, 0), title: 'Sent twice' });
-    const send = () =>
-      fetch(`${api}customer/create_booking`, {
+    const sendOnce = () =>
+      send(`${api}customer/create_booking`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json', 'Idempotency-Key': 'booking-key-1' },
         body: JSON.stringify(body),
       }).then((r) => r.json() as Promise<Json>);
-    const first = await send();
-    const again = await send();
+    const first = await sendOnce();
+    const again = await sendOnce();
     assert.equal(first.status, 1);
     assert.deepEqual(again, first);
     const stored = sb.db.prepare("SELECT COUNT(*) AS n FROM bookings WHERE title = 'Sent twice'").get() as { n: number };

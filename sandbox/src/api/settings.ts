@@ -37,7 +37,7 @@ export const settings: Area = {
     const insert = db.prepare('INSERT INTO settings (key, value) VALUES (?, ?)');
     for (const [key, value] of Object.entries(DEFAULTS)) insert.run(key, JSON.stringify(value));
   },
-  routes: [{ method: 'GET', path: 'app_setting', handle: (_req, { db }) => ok(readSettings(db)) }],
+  routes: [{ method: 'GET', path: 'app_setting', access: 'public', handle: (_req, { db }) => ok(readSettings(db)) }],
   operator: {
     // set_setting key=delivery_charge value:=60
     set_setting(req, { db }) {
