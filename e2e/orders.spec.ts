@@ -19,24 +19,23 @@ function orders(sandbox: TestSandbox): StoredOrder[] {
 /** An order of the demo customer placed straight at the back end, for journeys that start after ordering. */
 async function placedOrder(sandbox: TestSandbox): Promise<StoredOrder> {
   const vendor = sandbox.db.prepare('SELECT id FROM vendors ORDER BY id LIMIT 1').get() as { id: number };
-  const res = await fetch(`${sandbox.url}api/order`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
+  // Priced as the cart prices it: delivery 40.00 below 500, taxes of 5 and 12 per cent on 70.60.
+  const res = await sandbox.request('api/order', {
+    body: {
       customer_id: 1,
       expected_delivery_date: '5/03/2031',
       vendor_id: vendor.id,
       payment_mode: 1,
       delivery_charge: '40.00',
-      tax: '8.06',
-      total: '78.66',
+      tax: '12.00',
+      total: '82.60',
       discount: 0,
       sub_total: '30.60',
       promo_id: 0,
       items: JSON.stringify([
         { product_id: 1, product_name: 'Paracetamol 650 mg Tablet', qty: 1, unit_price: 30.6, image: '', description: '', price: 30.6 },
       ]),
-    }),
+    },
   });
   const answer = (await res.json()) as { status: number; result: { id: number } };
   expect(answer.status).toBe(1);

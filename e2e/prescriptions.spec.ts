@@ -32,12 +32,10 @@ async function reopenPrescriptionTab(page: Page): Promise<void> {
 async function pricedPrescription(sandbox: TestSandbox): Promise<number> {
   const form = new FormData();
   form.append('image', new Blob([new Uint8Array(photo(7))], { type: 'image/png' }), 'image.png');
-  const uploaded = (await (await fetch(`${sandbox.url}api/image_upload`, { method: 'POST', body: form })).json()) as { result: string };
+  const uploaded = (await (await sandbox.request('api/image_upload', { body: form })).json()) as { result: string };
   const vendor = sandbox.db.prepare('SELECT id FROM vendors ORDER BY id LIMIT 1').get() as { id: number };
-  const res = await fetch(`${sandbox.url}api/prescription`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ customer_id: 1, images: uploaded.result, customer_notes: '', vendor_id: vendor.id }),
+  const res = await sandbox.request('api/prescription', {
+    body: { customer_id: 1, images: uploaded.result, customer_notes: '', vendor_id: vendor.id },
   });
   const { result } = (await res.json()) as { result: { id: number } };
   const priced = await sandbox.operator('price_prescription', { id: result.id, items: [{ product_name: 'Azithromycin 500 mg', qty: 1, price: 95 }] });

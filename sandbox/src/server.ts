@@ -93,7 +93,8 @@ export interface Sandbox {
 const CORS_HEADERS = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET,POST,PATCH,PUT,DELETE,OPTIONS',
-  'Access-Control-Allow-Headers': 'Content-Type, Authorization, Idempotency-Key',
+  // Firebase's web SDK adds its own headers to the sign-in imitation's requests.
+  'Access-Control-Allow-Headers': 'Content-Type, Authorization, Idempotency-Key, X-Client-Version, X-Firebase-gmpid, X-Firebase-Client',
   'Access-Control-Max-Age': '600',
 };
 

@@ -134,7 +134,8 @@ export function pagePolicy(html: string): string {
     "img-src 'self' data: blob:",
     "font-src 'self' data:",
     "media-src 'self' blob: mediastream:",
-    "connect-src 'self'",
+    // The image picker reads the picked file back through its blob: (or data:) address.
+    "connect-src 'self' blob: data:",
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'self'",
