@@ -3,7 +3,7 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 
 import { readBookingTime } from '../src/api/doctors';
 import type { RealtimeHook } from '../src/realtime-hook';
-import { postJson, startTestSandbox, type Json, type TestSandbox, send } from './helpers';
+import { bookingText, postJson, startTestSandbox, type Json, type TestSandbox, send } from './helpers';
 
 /** A realtime module that only records what was written where. */
 function recordingRealtime() {
@@ -13,14 +13,6 @@ function recordingRealtime() {
     set: (path, value) => void writes.push([path, value]),
   };
   return { hook, writes };
-}
-
-/** A moment `days` from now at hh:mm, in the app's booking time text. */
-function bookingText(days: number, hours: number, minutes: number): string {
-  const d = new Date();
-  d.setDate(d.getDate() + days);
-  const hour12 = hours % 12 === 0 ? 12 : hours % 12;
-  return `${d.getDate()}-${String(d.getMonth() + 1).padStart(2, '0')}-${d.getFullYear()} ${hour12}:${String(minutes).padStart(2, '0')} ${hours < 12 ? 'AM' : 'PM'}`;
 }
 
 describe('readBookingTime', () => {

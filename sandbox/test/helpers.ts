@@ -138,6 +138,14 @@ export function priced(subTotal: number, discount = 0): { delivery_charge: strin
   return { sub_total: subTotal.toFixed(2), discount: discount.toFixed(2), delivery_charge: delivery.toFixed(2), tax: tax.toFixed(2), total: (base + tax).toFixed(2) };
 }
 
+/** A moment `days` from now at hh:mm, in the app's booking time text. */
+export function bookingText(days: number, hours: number, minutes: number): string {
+  const d = new Date();
+  d.setDate(d.getDate() + days);
+  const hour12 = hours % 12 === 0 ? 12 : hours % 12;
+  return `${d.getDate()}-${String(d.getMonth() + 1).padStart(2, '0')}-${d.getFullYear()} ${hour12}:${String(minutes).padStart(2, '0')} ${hours < 12 ? 'AM' : 'PM'}`;
+}
+
 /** A decoded JSON answer, typed loosely so assertions can reach into it. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- assertions walk answers of any shape
 export type Json = any;
