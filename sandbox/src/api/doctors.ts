@@ -177,6 +177,9 @@ function findBooking(db: Database, value: unknown): BookingRow | undefined {
 function setState(ctx: Pick<ApiContext, 'db' | 'realtime'>, row: BookingRow, status: number, bookingStatus: number): void {
   ctx.db.prepare('UPDATE bookings SET status = ?, booking_status = ? WHERE id = ?').run(status, bookingStatus, row.id);
   ctx.realtime?.set?.(bookingStatusPath(row.customer_id, row.id), { status });
+  // Also here, so a booking that reached the table some other way (a test, an import) gets its
+  // chat member once the doctor accepts it, before anyone can chat.
+  if (row.customer_id !== 0) registerChatMember(ctx.realtime, row.booking_id, row.customer_id);
 }
 
 /**
