@@ -7,7 +7,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { areas } from '../src/api/areas';
 import type { RealtimeHook } from '../src/realtime-hook';
-import { bookingText, postJson, priced, register, send, startTestSandbox, type As, type Json, type TestSandbox } from './helpers';
+import { bookingBody, bookingText, oneLineOrder, postJson, register, send, startTestSandbox, type As, type Json, type TestSandbox } from './helpers';
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('IHDR and a few more bytes')]);
 const LOG_IN_AGAIN = { status: 0, message: 'Please log in again' };
@@ -77,32 +77,12 @@ describe('who may call the customer routes', () => {
     leaving = { id: leaver.id, as: { token: leaver.access_token } };
 
     // The demo customer's records the rows name.
-    const vendorId = sb.db.prepare('SELECT id FROM vendors WHERE online_status = 1 ORDER BY id LIMIT 1').pluck().get() as number;
-    const product = sb.db.prepare('SELECT id, product_name, price FROM products WHERE vendor_id = ? ORDER BY id LIMIT 1').get(vendorId) as Json;
-    const line = { product_id: product.id, product_name: product.product_name, qty: 1, unit_price: Number(product.price), image: '', description: '', price: Number(product.price) };
-    f.order = () => ({
-      customer_id: 1,
-      expected_delivery_date: '5/03/2031',
-      vendor_id: vendorId,
-      payment_mode: 1,
-      ...priced(Number(product.price)),
-      promo_id: 0,
-      items: JSON.stringify([line]),
-    });
+    f.order = () => oneLineOrder(sb.db);
+    const vendorId = f.order().vendor_id as number;
     f.placed = (await post('order', f.order())).result;
     f.delivered = (await post('order', f.order())).result;
     await operator('move_order', { order_id: f.delivered.id, status: 8 });
-    f.booking = (extra: Record<string, unknown> = {}) => ({
-      patient_id: 1,
-      doctor_id: 1,
-      start_time: bookingText(5, 9, 0),
-      payment_mode: 2,
-      title: 'Fever',
-      description: 'Two days of fever',
-      total_amount: '300',
-      booking_type: 1,
-      ...extra,
-    });
+    f.booking = (extra: Record<string, unknown> = {}) => bookingBody({ start_time: bookingText(5, 9, 0), ...extra });
     f.consultation = (await post('customer/create_booking', f.booking({ start_time: bookingText(6, 9, 0) }))).result;
     await operator('accept_booking', { booking_id: f.consultation.booking_id });
     f.videoToken = ((await (await send(`${api}get_access_token_for_video/${f.consultation.booking_id}`, {}, demo)).json()) as Json).result;

@@ -3,7 +3,7 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 
 import { readBookingTime } from '../src/api/doctors';
 import type { RealtimeHook } from '../src/realtime-hook';
-import { bookingText, postJson, startTestSandbox, type Json, type TestSandbox, send } from './helpers';
+import { bookingBody, bookingText, postJson, startTestSandbox, type Json, type TestSandbox, send } from './helpers';
 
 /** A realtime module that only records what was written where. */
 function recordingRealtime() {
@@ -40,17 +40,7 @@ describe('doctors', () => {
 
   const call = async (path: string, body: unknown = {}): Promise<Json> => (await postJson(`${api}${path}`, body)).json;
   const operator = async (action: string, body: unknown): Promise<Json> => (await postJson(`${sb.url}operator/${action}`, body)).json;
-  const booking = (extra: Record<string, unknown> = {}) => ({
-    patient_id: customerId,
-    doctor_id: 1,
-    start_time: bookingText(3, 10, 0),
-    payment_mode: 2,
-    title: 'Fever',
-    description: 'Two days of fever',
-    total_amount: '300',
-    booking_type: 1,
-    ...extra,
-  });
+  const booking = (extra: Record<string, unknown> = {}) => bookingBody({ patient_id: customerId, ...extra });
 
   before(async () => {
     rt = recordingRealtime();
@@ -161,13 +151,13 @@ describe('doctors', () => {
     assert.equal(accepted.status, 1);
     assert.equal(accepted.result.booking_status, 2);
     assert.equal(accepted.result.booking_status_name, 'Booked');
-    assert.deepEqual(rt.writes.at(-1), [`/customers/${customerId}/bookings/${a.id}`, { status: 2 }]);
+    assert.deepEqual(rt.writes.filter(([path]) => path.startsWith('/customers/')).at(-1), [`/customers/${customerId}/bookings/${a.id}`, { status: 2 }]);
     assert.equal((await operator('reject_booking', { id: a.id })).status, 0, 'an accepted booking is not rejected');
 
     const b = (await call('customer/create_booking', booking({ start_time: bookingText(6, 17, 0) }))).result;
     const rejected = await operator('reject_booking', { id: b.id });
     assert.equal(rejected.result.booking_request_status_name, 'Rejected');
-    assert.deepEqual(rt.writes.at(-1), [`/customers/${customerId}/bookings/${b.id}`, { status: 3 }]);
+    assert.deepEqual(rt.writes.filter(([path]) => path.startsWith('/customers/')).at(-1), [`/customers/${customerId}/bookings/${b.id}`, { status: 3 }]);
     assert.equal((await operator('accept_booking', { booking_id: b.booking_id })).status, 0);
     assert.equal((await operator('accept_booking', { booking_id: 'BK999999' })).status, 0);
   });

@@ -146,6 +146,41 @@ export function bookingText(days: number, hours: number, minutes: number): strin
   return `${d.getDate()}-${String(d.getMonth() + 1).padStart(2, '0')}-${d.getFullYear()} ${hour12}:${String(minutes).padStart(2, '0')} ${hours < 12 ? 'AM' : 'PM'}`;
 }
 
+/** A booking body as the app sends it: an online consultation with doctor 1 for customer 1, three days on. */
+export function bookingBody(extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    patient_id: 1,
+    doctor_id: 1,
+    start_time: bookingText(3, 10, 0),
+    payment_mode: 2,
+    title: 'Fever',
+    description: 'Two days of fever',
+    total_amount: '300',
+    booking_type: 1,
+    ...extra,
+  };
+}
+
+/**
+ * A cash order body of one line (one of the first open pharmacy's cheapest-listed products),
+ * priced as the cart prices it, for customer 1 unless `extra` says otherwise.
+ */
+export function oneLineOrder(db: Sandbox['db'], extra: Record<string, unknown> = {}, line: Record<string, unknown> = {}): Record<string, unknown> {
+  const vendorId = db.prepare('SELECT id FROM vendors WHERE online_status = 1 ORDER BY id LIMIT 1').pluck().get() as number;
+  const product = db.prepare('SELECT id, product_name, price FROM products WHERE vendor_id = ? AND price < 400 ORDER BY id LIMIT 1').get(vendorId) as Json;
+  const price = Number(product.price);
+  return {
+    customer_id: 1,
+    expected_delivery_date: '5/03/2031',
+    vendor_id: vendorId,
+    payment_mode: 1,
+    ...priced(price),
+    promo_id: 0,
+    items: JSON.stringify([{ product_id: product.id, product_name: product.product_name, qty: 1, unit_price: price, image: '', description: '', price, ...line }]),
+    ...extra,
+  };
+}
+
 /** A decoded JSON answer, typed loosely so assertions can reach into it. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- assertions walk answers of any shape
 export type Json = any;

@@ -10,7 +10,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { LOGIN_FAILURES_ALLOWED } from '../src/api/customers';
 import { pagePolicy } from '../src/static';
-import { bookingText, logIn, postJson, priced, register, send, startTestSandbox, type As, type Json, type TestSandbox } from './helpers';
+import { bookingBody, bookingText, logIn, oneLineOrder, postJson, priced, register, send, startTestSandbox, type As, type Json, type TestSandbox } from './helpers';
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('IHDR and a few more bytes')]);
 const DEMO = { email: 'demo@halvoro.test', password: 'demo1234' };
@@ -113,16 +113,7 @@ describe('limits', () => {
   describe('orders', () => {
     let vendorId: number;
     let product: Json;
-    const order = (extra: Record<string, unknown> = {}, line: Record<string, unknown> = {}) => ({
-      customer_id: 1,
-      expected_delivery_date: '5/03/2031',
-      vendor_id: vendorId,
-      payment_mode: 1,
-      ...priced(Number(product.price)),
-      promo_id: 0,
-      items: JSON.stringify([{ product_id: product.id, product_name: product.product_name, qty: 1, unit_price: Number(product.price), image: '', description: '', price: Number(product.price), ...line }]),
-      ...extra,
-    });
+    const order = (extra: Record<string, unknown> = {}, line: Record<string, unknown> = {}) => oneLineOrder(sb.db, extra, line);
     const place = async (body: Record<string, unknown>) => (await postJson(`${api}order`, body)).json;
     const promo = (code: string) => sb.db.prepare('SELECT id, promo_type, discount FROM promos WHERE promo_code = ?').get(code) as Json;
 
@@ -148,9 +139,10 @@ describe('limits', () => {
     }
 
     test('a closed pharmacy refuses orders', async () => {
+      const body = order();
       sb.db.prepare('UPDATE vendors SET online_status = 0 WHERE id = ?').run(vendorId);
       try {
-        assert.deepEqual(await place(order()), { status: 0, message: 'This pharmacy is closed now. Please order later.' });
+        assert.deepEqual(await place(body), { status: 0, message: 'This pharmacy is closed now. Please order later.' });
       } finally {
         sb.db.prepare('UPDATE vendors SET online_status = 1 WHERE id = ?').run(vendorId);
       }
@@ -201,12 +193,11 @@ describe('limits', () => {
       const post = async (path: string, body: unknown) => (await postJson(`${api}${path}`, body, as)).json;
       const address = (await post('address', { customer_id: id, door_no: '3', address: 'Residency Road', pin_code: '560025', latitude: 12.96, longitude: 77.6 })).result;
       await post('customer/last_active_address', { customer_id: id, address_id: address.id });
-      const vendorId = sb.db.prepare('SELECT id FROM vendors WHERE online_status = 1 ORDER BY id LIMIT 1').pluck().get() as number;
-      const product = sb.db.prepare('SELECT id, product_name, price FROM products WHERE vendor_id = ? ORDER BY id LIMIT 1').get(vendorId) as Json;
-      const line = { product_id: product.id, product_name: product.product_name, qty: 1, unit_price: Number(product.price), image: '', description: '', price: Number(product.price) };
-      const order = (await post('order', { customer_id: id, expected_delivery_date: '5/03/2031', vendor_id: vendorId, payment_mode: 1, ...priced(Number(product.price)), promo_id: 0, items: JSON.stringify([line]) })).result;
+      const body = oneLineOrder(sb.db, { customer_id: id });
+      const vendorId = body.vendor_id;
+      const order = (await post('order', body)).result;
       assert.ok(order, 'the order was placed');
-      const booking = (await post('customer/create_booking', { patient_id: id, doctor_id: 1, start_time: bookingText(9, 9, 0), payment_mode: 2, title: 'Chest pain', description: 'At night', booking_type: 1 })).result;
+      const booking = (await post('customer/create_booking', bookingBody({ patient_id: id, start_time: bookingText(9, 9, 0), title: 'Chest pain', description: 'At night' }))).result;
       assert.equal((await post('customer/add_wallet', { id, amount: '25' })).status, 1);
       const form = new FormData();
       form.append('image', new Blob([new Uint8Array(PNG)], { type: 'image/png' }), 'image.png');
