@@ -31,6 +31,9 @@ before(async () => {
 
 afterEach(async () => {
   for (const app of apps.splice(0)) {
+    // Signed out first: a signed-in user keeps a timer for renewing its token, which deleteApp
+    // leaves running and which would hold the process open.
+    await signOut(getAuth(app));
     goOffline(getDatabase(app));
     await deleteApp(app);
   }
