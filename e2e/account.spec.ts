@@ -121,11 +121,17 @@ test('a forgotten password is replaced with the code from the e-mail', async ({ 
   await button(page, 'SEND OTP').click();
   await expect(page.getByText('ENTER OTP')).toBeVisible();
 
+  // The back end keeps the code to itself: the typed code goes with the reset and is checked there.
   const code = await latestCode(sandbox, DEMO.email);
   const wrong = code === '9999' ? '1111' : '9999';
   await field(page, 'Code digit 1').pressSequentially(wrong);
-  await dismissDialog(page, 'Code not match!');
-  await expect(field(page, 'Code digit 1')).toHaveValue('');
+  await field(page, 'Enter New Password').fill('new-secret');
+  await field(page, 'Confirm Password').fill('new-secret');
+  await button(page, 'SUBMIT').click();
+  // Refused at the reset: an alert with the back end's message (a snackbar says it too).
+  await page.getByRole('alert').filter({ hasText: 'The code is not correct.' }).getByRole('button', { name: 'OK' }).click();
+  await shown(page.getByRole('button', { name: 'Back' })).click();
+  await expect(page.getByText('ENTER OTP')).toBeVisible();
   await field(page, 'Code digit 1').pressSequentially(code);
 
   await field(page, 'Enter New Password').fill('new-secret');

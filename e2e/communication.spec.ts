@@ -52,7 +52,7 @@ test('chat: a sent text shows on the customer\'s side and reaches the doctor, th
   const picture = shown(page.getByRole('img', { name: 'Picture' })).first();
   await expect(picture).toBeVisible();
   // The picture was stored for the chat and written as a message of the customer's; no notice for it.
-  const stored = (await (await fetch(`${sandbox.url}.rt/chat/${consultation.reference}.json`)).json()) as Record<string, { image?: string; user: { _id: string } }>;
+  const stored = (await (await sandbox.request(`.rt/chat/${consultation.reference}.json`)).json()) as Record<string, { image?: string; user: { _id: string } }>;
   const pictures = Object.values(stored).filter((m) => m.image);
   expect(pictures).toHaveLength(1);
   expect(pictures[0].image).toMatch(/\/public\/uploads\/.+\.png$/);

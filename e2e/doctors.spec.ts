@@ -95,10 +95,8 @@ test('book an online consultation, find it in my orders, and see chat and video 
 test('a time the doctor is already booked for shows the back end’s message and takes no payment', async ({ page, sandbox }) => {
   const when = moment(4, 10, 30);
   // Someone else booked Dr. Meera Nair then.
-  const taken = await fetch(`${sandbox.url}api/customer/create_booking`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
+  const taken = await sandbox.request('api/customer/create_booking', {
+    body: {
       patient_id: 1,
       doctor_id: 1,
       start_time: when.shown,
@@ -107,7 +105,7 @@ test('a time the doctor is already booked for shows the back end’s message and
       description: 'Routine',
       total_amount: '300',
       booking_type: 1,
-    }),
+    },
   });
   expect(((await taken.json()) as { status: number }).status).toBe(1);
 

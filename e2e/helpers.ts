@@ -99,26 +99,25 @@ export async function checkOutOneProduct(page: Page): Promise<void> {
 }
 
 /** A cash order of the demo customer placed straight at the back end; gives its record id. */
-export async function placeDemoOrder(sandbox: Pick<TestSandbox, 'url' | 'db'>): Promise<number> {
+export async function placeDemoOrder(sandbox: Pick<TestSandbox, 'db' | 'request'>): Promise<number> {
   const vendor = sandbox.db.prepare('SELECT id FROM vendors ORDER BY id LIMIT 1').get() as { id: number };
-  const res = await fetch(`${sandbox.url}api/order`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
+  // Priced as the cart prices it: delivery 40.00 below 500, taxes of 5 and 12 per cent on 70.60.
+  const res = await sandbox.request('api/order', {
+    body: {
       customer_id: 1,
       expected_delivery_date: '5/03/2031',
       vendor_id: vendor.id,
       payment_mode: 1,
       delivery_charge: '40.00',
-      tax: '8.06',
-      total: '78.66',
+      tax: '12.00',
+      total: '82.60',
       discount: 0,
       sub_total: '30.60',
       promo_id: 0,
       items: JSON.stringify([
         { product_id: 1, product_name: 'Paracetamol 650 mg Tablet', qty: 1, unit_price: 30.6, image: '', description: '', price: 30.6 },
       ]),
-    }),
+    },
   });
   const answer = (await res.json()) as { status: number; result: { id: number } };
   expect(answer.status).toBe(1);
@@ -135,12 +134,10 @@ export function photo(seed: number): Buffer {
 export async function pricedPrescription(sandbox: TestSandbox, price = 95): Promise<number> {
   const form = new FormData();
   form.append('image', new Blob([new Uint8Array(photo(7))], { type: 'image/png' }), 'image.png');
-  const uploaded = (await (await fetch(`${sandbox.url}api/image_upload`, { method: 'POST', body: form })).json()) as { result: string };
+  const uploaded = (await (await sandbox.request('api/image_upload', { body: form })).json()) as { result: string };
   const vendor = sandbox.db.prepare('SELECT id FROM vendors ORDER BY id LIMIT 1').get() as { id: number };
-  const res = await fetch(`${sandbox.url}api/prescription`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ customer_id: 1, images: uploaded.result, customer_notes: '', vendor_id: vendor.id }),
+  const res = await sandbox.request('api/prescription', {
+    body: { customer_id: 1, images: uploaded.result, customer_notes: '', vendor_id: vendor.id },
   });
   const { result } = (await res.json()) as { result: { id: number } };
   const priced = await sandbox.operator('price_prescription', { id: result.id, items: [{ product_name: 'Azithromycin 500 mg', qty: 1, price }] });

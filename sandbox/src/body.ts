@@ -38,8 +38,34 @@ export function readBody(req: IncomingMessage, limit = BODY_LIMIT): Promise<Buff
   });
 }
 
-export function parseBody(contentType: string | undefined, raw: Buffer): ParsedBody {
-  const type = (contentType ?? '').split(';')[0].trim().toLowerCase();
+/** The media type of a Content-Type header, lower case, without parameters ('' when none). */
+export function bodyType(contentType: string | undefined): string {
+  return (contentType ?? '').split(';')[0].trim().toLowerCase();
+}
+
+/** How deep a JSON text nests (brackets outside strings), counted without parsing it. */
+export function jsonDepth(textBody: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < textBody.length; i++) {
+    const c = textBody.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++; // a backslash escapes the next character
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x7b || c === 0x5b) deepest = Math.max(deepest, ++depth);
+    else if (c === 0x7d || c === 0x5d) depth--;
+  }
+  return deepest;
+}
+
+/**
+ * Reads a body by its content type: multipart, urlencoded, else JSON (callers decide which types
+ * they take). A JSON body nested deeper than `maxDepth` is refused before it is parsed.
+ */
+export function parseBody(contentType: string | undefined, raw: Buffer, maxDepth = Infinity): ParsedBody {
+  const type = bodyType(contentType);
   if (type === 'multipart/form-data') {
     const boundary = /boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(contentType ?? '');
     if (!boundary) throw new HttpError(400, 'Malformed form body');
@@ -48,9 +74,9 @@ export function parseBody(contentType: string | undefined, raw: Buffer): ParsedB
   if (type === 'application/x-www-form-urlencoded') {
     return { body: collect(new URLSearchParams(raw.toString('utf8'))), files: [] };
   }
-  // JSON, also when the client sent no content type at all.
   const textBody = raw.toString('utf8');
   if (textBody.trim() === '') return { body: {}, files: [] };
+  if (jsonDepth(textBody) > maxDepth) throw new HttpError(400, `The body nests deeper than ${maxDepth} levels`);
   let value: unknown;
   try {
     value = JSON.parse(textBody);

@@ -3,8 +3,11 @@
  *   npx tsx sandbox/src/operator-cli.ts <action> [key=value | key:=json ...]
  * `key=value` sends a string; `key:=json` sends a JSON value (numbers, true/false, objects).
  * With no action it lists the actions. SANDBOX_URL says where the sandbox is
- * (http://localhost:8080/ unless set). Exits 1 when the action was refused or failed.
+ * (http://localhost:8080/ unless set). The operator token is SANDBOX_OPERATOR_TOKEN when set, else
+ * the one the sandbox wrote beside its database (SANDBOX_DB, sandbox/data/sandbox.db unless set).
+ * Exits 1 when the action was refused or failed.
  */
+import { DEFAULT_DB, readOperatorToken } from './operator-token';
 
 function parseArgs(args: string[]): Record<string, unknown> {
   const body: Record<string, unknown> = {};
@@ -29,8 +32,8 @@ async function main(): Promise<number> {
   const base = (process.env.SANDBOX_URL ?? 'http://localhost:8080/').replace(/\/*$/, '/');
   const [action, ...rest] = process.argv.slice(2);
   const url = `${base}operator/${action ? encodeURIComponent(action) : ''}`;
-  // Needed only when the sandbox runs on another machine (it prints the token at start).
-  const token = process.env.SANDBOX_OPERATOR_TOKEN;
+  const token = process.env.SANDBOX_OPERATOR_TOKEN || readOperatorToken(process.env.SANDBOX_DB ?? DEFAULT_DB);
+  if (!token) console.error('No operator token: start the sandbox first (it writes one beside its database), or set SANDBOX_OPERATOR_TOKEN.');
   const auth: Record<string, string> = token ? { 'X-Operator-Token': token } : {};
   let res: Response;
   try {

@@ -10,12 +10,13 @@ interface Compiled {
   path: string;
   segments: Segment[];
   handle: Handler;
+  route: Route;
 }
 
 type Segment = { literal: string } | { param: string };
 
 export type Match =
-  | { kind: 'found'; handle: Handler; params: Record<string, string> }
+  | { kind: 'found'; handle: Handler; params: Record<string, string>; route: Route }
   | { kind: 'wrong-method'; allowed: Method[] }
   | { kind: 'none' };
 
@@ -24,7 +25,7 @@ function compile(route: Route): Compiled {
     .split('/')
     .filter((s) => s !== '')
     .map((s): Segment => (s.startsWith(':') ? { param: s.slice(1) } : { literal: s }));
-  return { method: route.method, path: route.path, segments, handle: route.handle };
+  return { method: route.method, path: route.path, segments, handle: route.handle, route };
 }
 
 /** Pattern shape for ordering and clash detection: parameters all look alike. */
@@ -62,7 +63,7 @@ export class Router {
     for (const r of this.routes) {
       const params = matchSegments(r.segments, segments);
       if (!params) continue;
-      if (r.method === method) return { kind: 'found', handle: r.handle, params };
+      if (r.method === method) return { kind: 'found', handle: r.handle, params, route: r.route };
       allowed.push(r.method);
     }
     return allowed.length ? { kind: 'wrong-method', allowed } : { kind: 'none' };

@@ -3,6 +3,7 @@
  * pictures under the uploads folder. Paths are checked twice: by segment before touching the
  * disk, and by real path after, so neither `..` nor a symlink can reach outside the folder.
  */
+import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { readFile, realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -113,13 +114,61 @@ function compressedBody(file: Found, encoding: Encoding): Promise<Buffer> {
   return body;
 }
 
-async function stream(req: IncomingMessage, res: ServerResponse, file: Found, immutable = false): Promise<void> {
+/**
+ * The Content-Security-Policy of an HTML page: its own origin only and no framing by any page.
+ * Of inline scripts only the blocks the page itself carries run (by hash), so an injected one
+ * does not. Inline styles are allowed: the web build makes `<style>` elements while it runs
+ * (react-native-web's style sheet, the icon fonts' `@font-face` rules) whose text no hash can
+ * name ahead of time.
+ */
+export function pagePolicy(html: string): string {
+  const hashes = (tag: string) =>
+    [...html.matchAll(new RegExp(`<${tag}(?:\\s[^>]*)?>([\\s\\S]*?)</${tag}>`, 'gi'))]
+      .map((m) => m[1])
+      .filter((body) => body.trim() !== '')
+      .map((body) => `'sha256-${createHash('sha256').update(body).digest('base64')}'`);
+  return [
+    "default-src 'self'",
+    ["script-src 'self'", ...hashes('script')].join(' '),
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    "media-src 'self' blob: mediastream:",
+    // The image picker reads the picked file back through its blob: (or data:) address.
+    "connect-src 'self' blob: data:",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+const policies = new Map<string, { mtimeMs: number; policy: string }>();
+
+async function policyOf(file: Found): Promise<string> {
+  const known = policies.get(file.path);
+  if (known && known.mtimeMs === file.mtimeMs) return known.policy;
+  const policy = pagePolicy(await readFile(file.path, 'utf8'));
+  policies.set(file.path, { mtimeMs: file.mtimeMs, policy });
+  return policy;
+}
+
+async function stream(req: IncomingMessage, res: ServerResponse, file: Found, immutable = false, types?: Record<string, string>): Promise<void> {
+  const type = types ? types[extname(file.path).toLowerCase()] : contentTypeOf(file.path);
+  if (!type) return sendText(res, 404, 'Not found');
   const headers: Record<string, string | number> = {
-    'Content-Type': contentTypeOf(file.path),
+    'Content-Type': type,
     // A hashed build file is immutable; everything else (index.html, pictures that are redrawn
     // while the sandbox runs) is revalidated every time.
     'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
   };
+  if (type.startsWith('text/html')) {
+    try {
+      headers['Content-Security-Policy'] = await policyOf(file);
+    } catch {
+      return sendText(res, 500, 'The file could not be read');
+    }
+  }
   const compressible = COMPRESSIBLE.has(extname(file.path).toLowerCase());
   if (compressible) headers.Vary = 'Accept-Encoding';
   const encoding = compressible ? chooseEncoding(req.headers['accept-encoding']) : undefined;
@@ -144,18 +193,22 @@ async function stream(req: IncomingMessage, res: ServerResponse, file: Found, im
   body.pipe(res);
 }
 
-/** Serves `segments` (decoded) below `root`; 400 for a path that would leave it, else 404 if missing. */
+/**
+ * Serves `segments` (decoded) below `root`; 400 for a path that would leave it, else 404 if missing.
+ * With `types` (extension → content type), only files of those types are served, as that type.
+ */
 export async function serveFrom(
   req: IncomingMessage,
   res: ServerResponse,
   root: string,
   segments: string[],
+  types?: Record<string, string>,
 ): Promise<void> {
   const file = resolveInside(root, segments);
   if (!file) return sendText(res, 400, 'Bad path');
   const found = await fileInside(root, file);
   if (!found) return sendText(res, 404, 'Not found');
-  return stream(req, res, found);
+  return stream(req, res, found, false, types);
 }
 
 /**

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
 
 import { lastActiveAddress } from '../src/api/addresses';
-import { postJson, readJson, startTestSandbox, type TestSandbox } from './helpers';
+import { postJson, readJson, startTestSandbox, type TestSandbox, send } from './helpers';
 
 const DEMO = 1;
 const newAddress = {
@@ -20,7 +20,7 @@ describe('addresses', () => {
   let sb: TestSandbox;
   const api = (path: string, body: unknown) => postJson(`${sb.url}api/${path}`, body).then((r) => r.json);
   const request = async (method: string, path: string, body?: unknown) => {
-    const res = await fetch(`${sb.url}api/${path}`, {
+    const res = await send(`${sb.url}api/${path}`, {
       method,
       headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),
@@ -47,7 +47,7 @@ describe('addresses', () => {
     for (const row of rows) {
       assert.deepEqual(Object.keys(row).sort(), ['address', 'created_at', 'customer_id', 'door_no', 'id', 'latitude', 'longitude', 'pin_code', 'static_map']);
       assert.equal(typeof row.latitude, 'string');
-      const picture = await fetch(`${sb.url}public/uploads/${row.static_map}`);
+      const picture = await send(`${sb.url}public/uploads/${row.static_map}`);
       assert.equal(picture.status, 200);
       assert.equal(picture.headers.get('content-type'), 'image/png');
     }
@@ -72,7 +72,7 @@ describe('addresses', () => {
 
   test('refuses to create what cannot be delivered to', async () => {
     const cases: [string, Record<string, unknown>, string][] = [
-      ['an unknown customer', { ...newAddress, customer_id: 999 }, 'Customer not found'],
+      ['another customer', { ...newAddress, customer_id: 999 }, 'This record is not yours'],
       ['no customer', { ...newAddress, customer_id: undefined }, 'Customer not found'],
       ['no door number', { ...newAddress, door_no: '  ' }, 'Please enter door number'],
       ['no address text', { ...newAddress, address: '' }, 'Please select your location in map'],
@@ -108,9 +108,10 @@ describe('addresses', () => {
   test('refuses updates, loads, deletes and choices of addresses that are not the customer’s own', async () => {
     const { result: mine } = await api('address', newAddress);
     const other = 2;
-    assert.deepEqual(await request('PATCH', `address/${mine.id}`, { customer_id: other, door_no: 'x', address: 'y' }), { status: 0, message: 'Address not found' });
-    assert.deepEqual(await api('address/delete', { customer_id: other, address_id: mine.id }), { status: 0, message: 'Address not found' });
-    assert.deepEqual(await api('customer/last_active_address', { customer_id: other, address_id: mine.id }), { status: 0, message: 'Address not found' });
+    const notYours = { status: 0, message: 'This record is not yours' };
+    assert.deepEqual(await request('PATCH', `address/${mine.id}`, { customer_id: other, door_no: 'x', address: 'y' }), notYours);
+    assert.deepEqual(await api('address/delete', { customer_id: other, address_id: mine.id }), notYours);
+    assert.deepEqual(await api('customer/last_active_address', { customer_id: other, address_id: mine.id }), notYours);
     assert.deepEqual(await request('GET', 'address/999999/edit'), { status: 0, message: 'Address not found' });
     assert.deepEqual(await request('GET', 'address/abc/edit'), { status: 0, message: 'Address not found' });
     assert.equal((await request('GET', `address/${mine.id}/edit`)).result.door_no, 'Flat 4B');

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { postJson, readJson, startTestSandbox, type TestSandbox } from './helpers';
+import { postJson, readJson, startTestSandbox, type TestSandbox, send } from './helpers';
 
 const DEMO = { email: 'demo@halvoro.test', password: 'demo1234' };
 
@@ -15,7 +15,7 @@ describe('API', () => {
   after(() => sb.stop());
 
   test('app_setting answers the settings in a success envelope, numbers as numbers', async () => {
-    const res = await fetch(`${api}app_setting`);
+    const res = await send(`${api}app_setting`);
     assert.equal(res.status, 200);
     assert.match(res.headers.get('content-type') ?? '', /^application\/json/);
     const json = await readJson(res);
@@ -36,24 +36,27 @@ describe('API', () => {
   });
 
   describe('customer/login', () => {
-    test('answers the public customer record and stores the push token', async () => {
+    test('answers the public customer record with a session, and stores the push token without answering it', async () => {
       const { status, json } = await postJson(`${api}customer/login`, { ...DEMO, fcm_token: 'device-token-1' });
       assert.equal(status, 200);
       assert.equal(json.status, 1);
       assert.equal(json.message, 'Login successfully');
       assert.deepEqual(Object.keys(json.result).sort(), [
-        'blood_group', 'customer_name', 'email', 'fcm_token', 'id', 'phone_number', 'profile_picture',
+        'access_token', 'blood_group', 'customer_name', 'email', 'firebase_token', 'id', 'phone_number', 'profile_picture',
       ]);
       assert.equal(typeof json.result.id, 'number');
       assert.equal(json.result.customer_name, 'Demo Customer');
       assert.equal(json.result.phone_number, '9876543210');
-      assert.equal(json.result.fcm_token, 'device-token-1');
       const row = sb.db.prepare('SELECT fcm_token FROM customers WHERE id = ?').get(json.result.id) as { fcm_token: string };
       assert.equal(row.fcm_token, 'device-token-1');
+      // The sandbox keeps only a hash of the session token.
+      const stored = sb.db.prepare('SELECT token_hash FROM sessions').pluck().all() as string[];
+      assert.ok(stored.length > 0);
+      assert.ok(!stored.includes(json.result.access_token));
 
-      // A later login without a token keeps the stored one.
-      const again = await postJson(`${api}customer/login`, DEMO);
-      assert.equal(again.json.result.fcm_token, 'device-token-1');
+      // A later login without a push token keeps the stored one.
+      await postJson(`${api}customer/login`, DEMO);
+      assert.deepEqual(sb.db.prepare('SELECT fcm_token FROM customers WHERE id = ?').get(json.result.id), { fcm_token: 'device-token-1' });
     });
 
     test('matches the e-mail whatever its case or surrounding spaces', async () => {
@@ -83,14 +86,14 @@ describe('API', () => {
 
   test('answers paths it does not know with 404 and a failure envelope', async () => {
     for (const path of ['nope', 'customer/login/extra', '', 'app_setting%2Fx']) {
-      const res = await fetch(`${api}${path}`);
+      const res = await send(`${api}${path}`);
       assert.equal(res.status, 404, path);
       assert.deepEqual(await readJson(res), { status: 0, message: 'Not found' }, path);
     }
   });
 
   test('answers a known path with the wrong method with 405', async () => {
-    const res = await fetch(`${api}customer/login`);
+    const res = await send(`${api}customer/login`);
     assert.equal(res.status, 405);
     assert.equal(res.headers.get('allow'), 'POST');
     assert.equal((await readJson(res)).status, 0);
@@ -98,14 +101,14 @@ describe('API', () => {
 
   test('answers a body that is not a JSON object with 400', async () => {
     for (const body of ['{"email": "demo@halvoro.test"', '[1, 2]', '"text"', 'null']) {
-      const res = await fetch(`${api}customer/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body });
+      const res = await send(`${api}customer/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body });
       assert.equal(res.status, 400, body);
       assert.equal((await readJson(res)).status, 0, body);
     }
   });
 
   test('lets other origins call it: CORS headers and a 204 preflight', async () => {
-    const pre = await fetch(`${api}customer/login`, {
+    const pre = await send(`${api}customer/login`, {
       method: 'OPTIONS',
       headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
     });
@@ -113,7 +116,7 @@ describe('API', () => {
     assert.equal(pre.headers.get('access-control-allow-origin'), '*');
     assert.match(pre.headers.get('access-control-allow-methods') ?? '', /POST/);
     assert.match(pre.headers.get('access-control-allow-headers') ?? '', /Content-Type/i);
-    const res = await fetch(`${api}app_setting`, { headers: { Origin: 'http://localhost:8081' } });
+    const res = await send(`${api}app_setting`, { headers: { Origin: 'http://localhost:8081' } });
     assert.equal(res.headers.get('access-control-allow-origin'), '*');
   });
 
@@ -131,7 +134,7 @@ describe('API', () => {
     test('set_setting changes what app_setting answers', async () => {
       const { json } = await postJson(`${sb.url}operator/set_setting`, { key: 'delivery_charge', value: 55 });
       assert.equal(json.status, 1);
-      const settings = await readJson(await fetch(`${api}app_setting`));
+      const settings = await readJson(await send(`${api}app_setting`));
       assert.equal(settings.result.delivery_charge, 55);
     });
 

@@ -8,7 +8,7 @@ import { after, before, describe, test } from 'node:test';
 import { areas } from '../src/api/areas';
 import { fileOf, ok, type Area } from '../src/api/kit';
 import { startSandbox } from '../src/server';
-import { postJson, readJson, startTestSandbox, type TestSandbox } from './helpers';
+import { postJson, readJson, startTestSandbox, type TestSandbox, send } from './helpers';
 
 /** An area that exercises the mechanism: routes that answer with what they were given. */
 const probe: Area = {
@@ -59,10 +59,10 @@ describe('areas', () => {
       ['things/%E2%82%B9/parts/x', { route: 'nested', params: { id: '₹', part: 'x' } }],
     ];
     for (const [path, expected] of cases) {
-      const json = await readJson(await fetch(`${sb.url}api/${path}`));
+      const json = await readJson(await send(`${sb.url}api/${path}`));
       assert.deepEqual(json.result, expected, path);
     }
-    assert.equal((await fetch(`${sb.url}api/things/%E0%A4`)).status, 400, 'malformed escape');
+    assert.equal((await send(`${sb.url}api/things/%E0%A4`)).status, 400, 'malformed escape');
   });
 
   test('reads multipart bodies: text fields and files byte for byte', async () => {
@@ -74,19 +74,19 @@ describe('areas', () => {
     form.append('tag', 'b');
     form.append('note', 'naïve ₹ line\r\nbreak');
     form.append('picture', new Blob([bytes], { type: 'image/png' }), 'prescription 1.png');
-    const res = await fetch(`${sb.url}api/upload`, { method: 'POST', body: form });
+    const res = await send(`${sb.url}api/upload`, { method: 'POST', body: form });
     assert.equal(res.status, 200);
     const { result } = await readJson(res);
     assert.deepEqual(result.body, { customer_id: '1', tag: ['a', 'b'], note: 'naïve ₹ line\r\nbreak' });
     assert.deepEqual(result.files, [{ field: 'picture', filename: 'prescription 1.png', contentType: 'image/png', size: bytes.length }]);
-    const stored = await fetch(result.url);
+    const stored = await send(result.url);
     assert.equal(stored.headers.get('content-type'), 'image/png');
     assert.ok(Buffer.from(await stored.arrayBuffer()).equals(bytes));
   });
 
   test('answers a failing handler with 500 and an envelope', async (t) => {
     t.mock.method(console, 'error', () => {});
-    const res = await fetch(`${sb.url}api/fails`);
+    const res = await send(`${sb.url}api/fails`);
     assert.equal(res.status, 500);
     assert.equal((await readJson(res)).status, 0);
   });

@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { issueToken, readToken } from '../src/api/communication';
 import type { RealtimeHook } from '../src/realtime-hook';
-import { postJson, startTestSandbox, type TestSandbox } from './helpers';
+import { postJson, startTestSandbox, type TestSandbox, send } from './helpers';
 
 /** A realtime module that keeps what was written where. */
 function recordingRealtime() {
@@ -24,7 +24,7 @@ describe('communication', () => {
   let api: string;
   let rt: ReturnType<typeof recordingRealtime>;
 
-  const get = async (path: string) => (await fetch(`${api}${path}`)).json();
+  const get = async (path: string) => (await send(`${api}${path}`)).json();
   const operator = async (action: string, body: unknown) => (await postJson(`${sb.url}operator/${action}`, body)).json;
 
   /** A booking row written straight into the doctors area's table. */

@@ -3,7 +3,7 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 
 import { readBookingTime } from '../src/api/doctors';
 import type { RealtimeHook } from '../src/realtime-hook';
-import { postJson, startTestSandbox, type Json, type TestSandbox } from './helpers';
+import { bookingBody, bookingText, postJson, startTestSandbox, type Json, type TestSandbox, send } from './helpers';
 
 /** A realtime module that only records what was written where. */
 function recordingRealtime() {
@@ -13,14 +13,6 @@ function recordingRealtime() {
     set: (path, value) => void writes.push([path, value]),
   };
   return { hook, writes };
-}
-
-/** A moment `days` from now at hh:mm, in the app's booking time text. */
-function bookingText(days: number, hours: number, minutes: number): string {
-  const d = new Date();
-  d.setDate(d.getDate() + days);
-  const hour12 = hours % 12 === 0 ? 12 : hours % 12;
-  return `${d.getDate()}-${String(d.getMonth() + 1).padStart(2, '0')}-${d.getFullYear()} ${hour12}:${String(minutes).padStart(2, '0')} ${hours < 12 ? 'AM' : 'PM'}`;
 }
 
 describe('readBookingTime', () => {
@@ -48,17 +40,7 @@ describe('doctors', () => {
 
   const call = async (path: string, body: unknown = {}): Promise<Json> => (await postJson(`${api}${path}`, body)).json;
   const operator = async (action: string, body: unknown): Promise<Json> => (await postJson(`${sb.url}operator/${action}`, body)).json;
-  const booking = (extra: Record<string, unknown> = {}) => ({
-    patient_id: customerId,
-    doctor_id: 1,
-    start_time: bookingText(3, 10, 0),
-    payment_mode: 2,
-    title: 'Fever',
-    description: 'Two days of fever',
-    total_amount: '300',
-    booking_type: 1,
-    ...extra,
-  });
+  const booking = (extra: Record<string, unknown> = {}) => bookingBody({ patient_id: customerId, ...extra });
 
   before(async () => {
     rt = recordingRealtime();
@@ -127,7 +109,11 @@ describe('doctors', () => {
     assert.equal(made.status, 1, made.message);
     const { id, booking_id } = made.result;
     assert.match(booking_id, /^BK\d{6}$/);
-    assert.deepEqual(rt.writes, [[`/customers/${customerId}/bookings/${id}`, { status: 1 }]]);
+    // Whose booking the chat is goes to the realtime database too, for its rules.
+    assert.deepEqual(rt.writes, [
+      [`/chat_members/${booking_id}`, { customer: String(customerId) }],
+      [`/customers/${customerId}/bookings/${id}`, { status: 1 }],
+    ]);
     const row = sb.db.prepare('SELECT * FROM bookings WHERE id = ?').get(id) as Json;
     assert.equal(row.total_amount, '300', 'the fee is the doctor’s, not the amount the request names');
     assert.match(row.start_time, /^\d{4}-\d{2}-\d{2} 11:00:00$/);
@@ -165,19 +151,19 @@ describe('doctors', () => {
     assert.equal(accepted.status, 1);
     assert.equal(accepted.result.booking_status, 2);
     assert.equal(accepted.result.booking_status_name, 'Booked');
-    assert.deepEqual(rt.writes.at(-1), [`/customers/${customerId}/bookings/${a.id}`, { status: 2 }]);
+    assert.deepEqual(rt.writes.filter(([path]) => path.startsWith('/customers/')).at(-1), [`/customers/${customerId}/bookings/${a.id}`, { status: 2 }]);
     assert.equal((await operator('reject_booking', { id: a.id })).status, 0, 'an accepted booking is not rejected');
 
     const b = (await call('customer/create_booking', booking({ start_time: bookingText(6, 17, 0) }))).result;
     const rejected = await operator('reject_booking', { id: b.id });
     assert.equal(rejected.result.booking_request_status_name, 'Rejected');
-    assert.deepEqual(rt.writes.at(-1), [`/customers/${customerId}/bookings/${b.id}`, { status: 3 }]);
+    assert.deepEqual(rt.writes.filter(([path]) => path.startsWith('/customers/')).at(-1), [`/customers/${customerId}/bookings/${b.id}`, { status: 3 }]);
     assert.equal((await operator('accept_booking', { booking_id: b.booking_id })).status, 0);
     assert.equal((await operator('accept_booking', { booking_id: 'BK999999' })).status, 0);
   });
 
   const refusals: [string, Record<string, unknown>, RegExp][] = [
-    ['an unknown customer', { patient_id: 999 }, /Customer not found/],
+    ['another customer', { patient_id: 999 }, /This record is not yours/],
     ['no title', { title: '  ' }, /title/],
     ['no description', { description: '' }, /description/],
     ['an unknown doctor', { doctor_id: 999 }, /Doctor not found/],
@@ -198,14 +184,14 @@ describe('doctors', () => {
 
   test('a paid booking sent again under its Idempotency-Key books once', async () => {
     const body = booking({ start_time: bookingText(9, 10, 0), title: 'Sent twice' });
-    const send = () =>
-      fetch(`${api}customer/create_booking`, {
+    const sendOnce = () =>
+      send(`${api}customer/create_booking`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json', 'Idempotency-Key': 'booking-key-1' },
         body: JSON.stringify(body),
       }).then((r) => r.json() as Promise<Json>);
-    const first = await send();
-    const again = await send();
+    const first = await sendOnce();
+    const again = await sendOnce();
     assert.equal(first.status, 1);
     assert.deepEqual(again, first);
     const stored = sb.db.prepare("SELECT COUNT(*) AS n FROM bookings WHERE title = 'Sent twice'").get() as { n: number };

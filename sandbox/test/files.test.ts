@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { rawGet, startTestSandbox, type TestSandbox } from './helpers';
+import { rawGet, startTestSandbox, type TestSandbox, send } from './helpers';
 
 const INDEX = '<!doctype html><title>Halvoro</title>';
 const ENTRY = 'console.log("entry")';
@@ -37,7 +37,7 @@ describe('files', () => {
       ['/favicon.ico', 404, /^text\/plain/],
     ];
     for (const [path, status, type, body] of cases) {
-      const res = await fetch(new URL(path, sb.url));
+      const res = await send(new URL(path, sb.url));
       assert.equal(res.status, status, path);
       assert.match(res.headers.get('content-type') ?? '', type, path);
       if (body !== undefined) assert.equal(await res.text(), body, path);
@@ -47,13 +47,13 @@ describe('files', () => {
 
   test('serves the seeded pictures from the uploads folder as PNG', async () => {
     for (const path of ['images/upload.png', 'chat_icons/patient.png']) {
-      const res = await fetch(`${sb.url}public/uploads/${path}`);
+      const res = await send(`${sb.url}public/uploads/${path}`);
       assert.equal(res.status, 200, path);
       assert.equal(res.headers.get('content-type'), 'image/png', path);
       const bytes = Buffer.from(await res.arrayBuffer());
       assert.equal(bytes.subarray(1, 4).toString('ascii'), 'PNG', path);
     }
-    assert.equal((await fetch(`${sb.url}public/uploads/images/none.png`)).status, 404);
+    assert.equal((await send(`${sb.url}public/uploads/images/none.png`)).status, 404);
   });
 
   test('never serves a file from outside the uploads folder or the web build', async () => {

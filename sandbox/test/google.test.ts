@@ -2,12 +2,12 @@ import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, test } from 'node:test';
 
 import { DEFAULT_GOOGLE_KEY, GAZETTEER, streetNumber } from '../src/google';
-import { readJson, startTestSandbox, type TestSandbox } from './helpers';
+import { readJson, startTestSandbox, type TestSandbox, send } from './helpers';
 
 describe('the Google Maps imitation', () => {
   let sb: TestSandbox;
   const get = async (path: string, query: Record<string, string>) => {
-    const res = await fetch(`${sb.url}maps/api/${path}?${new URLSearchParams(query)}`);
+    const res = await send(`${sb.url}maps/api/${path}?${new URLSearchParams(query)}`);
     return { http: res.status, type: res.headers.get('content-type'), json: await readJson(res) };
   };
   const key = DEFAULT_GOOGLE_KEY;
@@ -116,9 +116,9 @@ describe('the Google Maps imitation', () => {
   });
 
   test('leaves other paths to the rest of the sandbox', async () => {
-    assert.equal((await fetch(`${sb.url}maps/api/directions/json?key=${key}`)).status, 404);
-    assert.equal((await fetch(`${sb.url}api/app_setting`)).status, 200);
-    const post = await fetch(`${sb.url}maps/api/geocode/json?key=${key}`, { method: 'POST' });
+    assert.equal((await send(`${sb.url}maps/api/directions/json?key=${key}`)).status, 404);
+    assert.equal((await send(`${sb.url}api/app_setting`)).status, 200);
+    const post = await send(`${sb.url}maps/api/geocode/json?key=${key}`, { method: 'POST' });
     assert.equal(post.status, 405);
   });
 });

@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { readJson, startTestSandbox, type Json, type TestSandbox } from './helpers';
+import { readJson, startTestSandbox, type Json, type TestSandbox, send } from './helpers';
 
 describe('information pages', () => {
   let sb: TestSandbox;
-  const get = async (path: string): Promise<Json> => readJson(await fetch(`${sb.url}api/${path}`));
+  const get = async (path: string): Promise<Json> => readJson(await send(`${sb.url}api/${path}`));
 
   before(async () => {
     sb = await startTestSandbox();
@@ -32,7 +32,7 @@ describe('information pages', () => {
   });
 
   test('an operator can add a question; it is listed last', async () => {
-    const res = await fetch(`${sb.url}operator/add_faq`, {
+    const res = await send(`${sb.url}operator/add_faq`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ question: 'Do you deliver at night?', answer: 'Until 22:00.' }),

@@ -8,7 +8,7 @@ import { after, before, describe, test } from 'node:test';
 import { IdempotencyLayer, KEEP_MS } from '../src/idempotency';
 import { launchSandbox } from '../src/launch';
 import { openDatabase } from '../src/db';
-import { startTestSandbox, type Json, type TestSandbox } from './helpers';
+import { priced, startTestSandbox, type Json, type TestSandbox, send } from './helpers';
 
 interface ProductRow {
   id: number;
@@ -17,7 +17,7 @@ interface ProductRow {
 }
 
 async function post(url: string, body: unknown, headers: Record<string, string> = {}): Promise<{ status: number; json: Json }> {
-  const res = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body: JSON.stringify(body) });
+  const res = await send(url, { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body: JSON.stringify(body) });
   return { status: res.status, json: await res.json() };
 }
 
@@ -47,11 +47,7 @@ describe('what the sandbox stores', () => {
       expected_delivery_date: '5/03/2031',
       vendor_id: vendorId,
       payment_mode: 1,
-      delivery_charge: '40.00',
-      tax: '2.00',
-      total: (sub + 42).toFixed(2),
-      discount: 0,
-      sub_total: sub.toFixed(2),
+      ...priced(sub),
       promo_id: 0,
       items: JSON.stringify(lines),
       ...extra,
@@ -135,7 +131,7 @@ describe('what the sandbox stores', () => {
       assert.match(added.json.message, message);
       assert.equal(count(sb, 'addresses'), before);
       const saved = (await post(`${api}address`, good)).json.result;
-      const res = await fetch(`${api}address/${saved.id}`, {
+      const res = await send(`${api}address/${saved.id}`, {
         method: 'PATCH',
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ customer_id: 1, [field]: value }),
@@ -148,7 +144,7 @@ describe('what the sandbox stores', () => {
   }
 
   test('a JSON body over the limit is answered 413, not reset', async () => {
-    const res = await fetch(`${api}address`, {
+    const res = await send(`${api}address`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ customer_id: 1, door_no: 'z'.repeat(2 * 1024 * 1024) }),
@@ -248,9 +244,41 @@ describe('operator actions and realtime writes from another machine', () => {
   });
   after(() => sb.stop());
 
-  test('loopback needs no token', async () => {
-    assert.equal(await request('127.0.0.1', sb.port, 'POST', '/operator/ping', {}, '{}'), 200);
-    assert.equal(await request('127.0.0.1', sb.port, 'PUT', '/.rt/probe.json', {}, '{"a":1}'), 200);
+  test('loopback needs the token too, and only JSON bodies are taken', async () => {
+    // A page open in this machine's browser reaches loopback: being here proves nothing.
+    assert.equal(await request('127.0.0.1', sb.port, 'POST', '/operator/ping', {}, '{}'), 403);
+    assert.equal(await request('127.0.0.1', sb.port, 'GET', '/operator/', {}), 403);
+    assert.equal(await request('127.0.0.1', sb.port, 'PUT', '/.rt/probe.json', {}, '{"a":1}'), 403);
+    const token = { 'X-Operator-Token': 'secret-token' };
+    assert.equal(await request('127.0.0.1', sb.port, 'POST', '/operator/ping', token, '{}'), 200);
+    assert.equal(await request('127.0.0.1', sb.port, 'PUT', '/.rt/probe.json', token, '{"a":1}'), 200);
+    // What a plain form of another page can send is refused even with the token.
+    const plain = { ...token, 'Content-Type': 'text/plain' };
+    assert.equal(await request('127.0.0.1', sb.port, 'POST', '/operator/ping', plain, '{}'), 415);
+    assert.equal(await request('127.0.0.1', sb.port, 'PUT', '/.rt/probe.json', plain, '{"a":1}'), 415);
+  });
+
+  test('operator actions and the realtime REST form are not offered to other web origins', async () => {
+    for (const [method, path] of [
+      ['OPTIONS', '/operator/outbox'],
+      ['POST', '/operator/outbox'],
+      ['OPTIONS', '/.rt/probe.json'],
+      ['GET', '/.rt/probe.json'],
+    ]) {
+      const res = await fetch(`http://127.0.0.1:${sb.port}${path}`, {
+        method,
+        headers: { Origin: 'http://elsewhere.test', 'Access-Control-Request-Method': 'POST', 'Content-Type': 'application/json' },
+        body: method === 'POST' ? '{}' : undefined,
+      });
+      assert.equal(res.headers.get('access-control-allow-origin'), null, `${method} ${path}`);
+    }
+    // The API keeps CORS for a dev build of the app on another port, with the session header.
+    const res = await fetch(`http://127.0.0.1:${sb.port}/api/customer/get_profile`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization,idempotency-key' },
+    });
+    assert.equal(res.headers.get('access-control-allow-origin'), '*');
+    assert.match(res.headers.get('access-control-allow-headers') ?? '', /Authorization.*Idempotency-Key/);
   });
 
   test('another address needs the token printed at start', { skip: lan === undefined && 'no network interface' }, async () => {

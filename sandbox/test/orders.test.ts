@@ -7,7 +7,7 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 import { rebuildRealtime } from '../src/api/orders';
 import { launchSandbox } from '../src/launch';
 import type { RealtimeHook } from '../src/realtime-hook';
-import { postJson, readJson, startTestSandbox, type TestSandbox } from './helpers';
+import { postJson, priced, readJson, startTestSandbox, trust, type TestSandbox, send } from './helpers';
 
 /** A realtime module that only records what was written where. */
 function recordingRealtime() {
@@ -37,13 +37,14 @@ function cartOf(products: ProductRow[]) {
     { product_id: a.id, product_name: a.product_name, qty: 1, unit_price: Number(a.price), image: 'p.png', description: '', price: Number(a.price) },
     { product_id: b.id, product_name: b.product_name, qty: 2, unit_price: Number(b.price), image: 'p.png', description: '', price: Number((2 * Number(b.price)).toFixed(2)) },
   ];
-  const sub = lines[0].price + lines[1].price;
-  return { items: JSON.stringify(lines), sub_total: sub.toFixed(2), total: (sub + 40 + 23.8).toFixed(2) };
+  return { items: JSON.stringify(lines), ...priced(lines[0].price + lines[1].price) };
 }
 
 let ITEMS = '';
 let SUB_TOTAL = '';
 let TOTAL = '';
+let DELIVERY = '';
+let TAX = '';
 
 describe('orders', () => {
   let sb: TestSandbox;
@@ -57,8 +58,8 @@ describe('orders', () => {
     expected_delivery_date: '5/03/2031',
     vendor_id: vendorId,
     payment_mode: 1,
-    delivery_charge: '40.00',
-    tax: '23.80',
+    delivery_charge: DELIVERY,
+    tax: TAX,
     total: TOTAL,
     discount: 0,
     sub_total: SUB_TOTAL,
@@ -77,7 +78,7 @@ describe('orders', () => {
     const vendor = sb.db.prepare('SELECT id FROM vendors ORDER BY id LIMIT 1').get() as { id: number } | undefined;
     vendorId = vendor?.id ?? 1;
     const products = sb.db.prepare('SELECT id, product_name, price FROM products WHERE vendor_id = ? ORDER BY id LIMIT 2').all(vendorId) as ProductRow[];
-    ({ items: ITEMS, sub_total: SUB_TOTAL, total: TOTAL } = cartOf(products));
+    ({ items: ITEMS, sub_total: SUB_TOTAL, total: TOTAL, delivery_charge: DELIVERY, tax: TAX } = cartOf(products));
   });
   after(() => sb.stop());
   beforeEach(() => {
@@ -85,7 +86,7 @@ describe('orders', () => {
   });
 
   test('payment_modes lists the three modes in id order', async () => {
-    const json = await readJson(await fetch(`${api}payment_modes`));
+    const json = await readJson(await send(`${api}payment_modes`));
     assert.equal(json.status, 1);
     assert.deepEqual(json.result, [
       { id: 1, payment_name: 'Cash on delivery' },
@@ -109,7 +110,7 @@ describe('orders', () => {
     assert.equal(first.items, ITEMS, 'the items text comes back exactly as sent');
     assert.deepEqual(
       [first.sub_total, first.discount, first.delivery_charge, first.tax, first.total],
-      [SUB_TOTAL, '0', '40.00', '23.80', TOTAL],
+      [SUB_TOTAL, '0', DELIVERY, TAX, TOTAL],
     );
     assert.equal(first.status, 1);
     assert.equal(first.label_name, 'Order Placed');
@@ -122,7 +123,7 @@ describe('orders', () => {
   });
 
   for (const [name, extra, message] of [
-    ['an unknown customer', { customer_id: 999 }, 'Customer not found'],
+    ['another customer', { customer_id: 999 }, 'This record is not yours'],
     ['an unknown payment mode', { payment_mode: 9 }, 'Please choose a payment mode'],
     ['an empty cart', { items: '[]' }, 'Your cart is empty'],
     ['items that are not a JSON list', { items: 'three pills' }, 'Your cart is empty'],
@@ -202,7 +203,7 @@ describe('orders', () => {
     });
 
     test('lists the reasons', async () => {
-      const json = await readJson(await fetch(`${api}cancelation_reasons`));
+      const json = await readJson(await send(`${api}cancelation_reasons`));
       assert.equal(json.result[0].id, 1);
       assert.ok(json.result.every((r: { reason: unknown }) => typeof r.reason === 'string'));
     });
@@ -225,11 +226,12 @@ describe('orders', () => {
       assert.equal((sb.db.prepare('SELECT rating FROM orders WHERE id = ?').get(placed.id) as { rating: number }).rating, 4);
     });
 
-    test("another customer's order is not found", async () => {
+    test("another customer's order is not theirs to rate", async () => {
       const placed = (await place()).result;
       await operator('move_order', { order_id: placed.id, status: 8 });
       const json = (await postJson(`${api}vendor/rating_upload`, { customer_id: 2, vendor_id: placed.vendor_id, order_id: placed.order_id, ratings: 5 })).json;
-      assert.deepEqual(json, { status: 0, message: 'Order not found' });
+      assert.deepEqual(json, { status: 0, message: 'This record is not yours' });
+      assert.equal(sb.db.prepare('SELECT rating_update_status FROM orders WHERE id = ?').pluck().get(placed.id), 0);
     });
   });
 
@@ -265,13 +267,15 @@ describe('orders', () => {
     const opts = { port: 0, dbPath: join(dir, 'sandbox.db'), uploadsDir: join(dir, 'uploads') };
     try {
       let running = await launchSandbox(opts);
+      await trust(running);
       const vendor = running.db.prepare('SELECT id FROM vendors ORDER BY id LIMIT 1').get() as { id: number } | undefined;
       const placed = (await postJson(`${running.url}api/order`, order({ vendor_id: vendor?.id ?? 1 }))).json.result;
       await postJson(`${running.url}operator/move_order`, { order_id: placed.id, status: 5 });
       await running.close();
       running = await launchSandbox(opts);
+      await trust(running);
       try {
-        const node = await readJson(await fetch(`${running.url}.rt/customers/${customerId}/orders/${placed.id}.json`));
+        const node = await readJson(await send(`${running.url}.rt/customers/${customerId}/orders/${placed.id}.json`));
         assert.deepEqual(node, { status: 5 });
       } finally {
         await running.close();

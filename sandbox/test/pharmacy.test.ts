@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { postJson, readJson, startTestSandbox, type TestSandbox } from './helpers';
+import { postJson, readJson, startTestSandbox, type TestSandbox, send } from './helpers';
 
 describe('pharmacy', () => {
   let sb: TestSandbox;
@@ -64,17 +64,17 @@ describe('pharmacy', () => {
   });
 
   test('home_banners gives complete picture addresses that answer with a PNG', async () => {
-    const json = await readJson(await fetch(`${api}home_banners`));
+    const json = await readJson(await send(`${api}home_banners`));
     assert.equal(json.status, 1);
     assert.ok(json.result.length >= 1);
-    const res = await fetch(json.result[0].url);
+    const res = await send(json.result[0].url);
     assert.equal(res.status, 200);
     assert.match(res.headers.get('content-type') ?? '', /image\/png/);
   });
 
   test('vendor pictures are file names under the uploads address', async () => {
     const [first] = (await post('vendor_list', { customer_id: 1, search: '' })).result;
-    const res = await fetch(`${sb.url}public/uploads/${first.store_image}`);
+    const res = await send(`${sb.url}public/uploads/${first.store_image}`);
     assert.equal(res.status, 200);
   });
 
@@ -158,7 +158,7 @@ describe('pharmacy', () => {
   });
 
   test('promo offers a fixed, a percentage and a large fixed promotion', async () => {
-    const json = await readJson(await fetch(`${api}promo`));
+    const json = await readJson(await send(`${api}promo`));
     assert.equal(json.status, 1);
     const kinds = json.result.map((p: { promo_type: number; discount: number }) => [p.promo_type, p.discount]);
     assert.ok(kinds.some(([type]: number[]) => type === 1));

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
 
 import type { RealtimeHook } from '../src/realtime-hook';
-import { postJson, readJson, startTestSandbox, type Json, type TestSandbox } from './helpers';
+import { postJson, readJson, startTestSandbox, type Json, type TestSandbox, send } from './helpers';
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('IHDR and a few more bytes')]);
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('JFIF and a few more bytes')]);
@@ -30,7 +30,7 @@ describe('prescriptions', () => {
     const form = new FormData();
     form.append('image', new Blob([new Uint8Array(bytes)], { type: 'image/png' }), filename);
     for (const [name, value] of Object.entries(fields)) form.append(name, value);
-    return readJson(await fetch(`${api}image_upload`, { method: 'POST', body: form }));
+    return readJson(await send(`${api}image_upload`, { method: 'POST', body: form }));
   }
 
   /** A prescription of the demo customer with `count` freshly uploaded pictures; gives its record. */
@@ -74,7 +74,7 @@ describe('prescriptions', () => {
       assert.equal(json.status, 1);
       assert.match(json.result, /^prescriptions\/[A-Za-z0-9-]+\.jpg$/);
       assert.ok(readFileSync(join(sb.uploadsDir, json.result)).equals(JPEG));
-      const served = await fetch(`${sb.url}public/uploads/${json.result}`);
+      const served = await send(`${sb.url}public/uploads/${json.result}`);
       assert.ok(Buffer.from(await served.arrayBuffer()).equals(JPEG));
     });
 
@@ -86,7 +86,7 @@ describe('prescriptions', () => {
     });
 
     const cases: [string, () => Promise<Json>, string][] = [
-      ['no file', async () => readJson(await fetch(`${api}image_upload`, { method: 'POST', body: new FormData() })), 'Please choose a picture.'],
+      ['no file', async () => readJson(await send(`${api}image_upload`, { method: 'POST', body: new FormData() })), 'Please choose a picture.'],
       ['a file that is not a picture', () => upload(Buffer.from('#!/bin/sh\necho not a picture\n')), 'The file is not a picture.'],
       ['a picture over the size limit', () => upload(Buffer.concat([PNG, Buffer.alloc(10 * 1024 * 1024)])), 'The picture is too large (at most 10 MB).'],
       ['a chat picture with a booking that is a path', () => upload(PNG, { booking_id: '../customers' }), 'Booking not found'],
@@ -124,7 +124,7 @@ describe('prescriptions', () => {
       ['another folder\'s picture', async () => ({ images: 'images/upload.png' }), 'A picture was not uploaded; please choose it again.'],
       ['a name never uploaded', async () => ({ images: 'prescriptions/1-abc.png' }), 'A picture was not uploaded; please choose it again.'],
       ['an unknown pharmacy', async () => ({ images: (await upload(PNG)).result, vendor_id: 99999 }), 'Pharmacy not found'],
-      ['an unknown customer', async () => ({ images: (await upload(PNG)).result, customer_id: 99999 }), 'Customer not found'],
+      ['another customer', async () => ({ images: (await upload(PNG)).result, customer_id: 99999 }), 'This record is not yours'],
     ];
     for (const [what, body, message] of refusals) {
       test(`refuses ${what} and stores nothing`, async () => {
@@ -229,8 +229,8 @@ describe('prescriptions', () => {
     });
 
     const refusals: [string, (id: number) => Record<string, unknown>, string][] = [
-      ['another customer\'s prescription', (id) => ({ customer_id: otherCustomer, payment_mode: 1, prescription_id: id }), 'Prescription not found'],
-      ['an unknown customer', (id) => ({ customer_id: 99999, payment_mode: 1, prescription_id: id }), 'Customer not found'],
+      ['another customer\'s prescription', (id) => ({ customer_id: otherCustomer, payment_mode: 1, prescription_id: id }), 'This record is not yours'],
+      ['an unknown customer', (id) => ({ customer_id: 99999, payment_mode: 1, prescription_id: id }), 'This record is not yours'],
       ['an unknown prescription', () => ({ customer_id: customerId, payment_mode: 1, prescription_id: 99999 }), 'Prescription not found'],
       ['an unknown payment mode', (id) => ({ customer_id: customerId, payment_mode: 42, prescription_id: id }), 'Please choose a payment mode'],
     ];

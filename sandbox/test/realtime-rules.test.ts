@@ -224,6 +224,19 @@ describe('signing a connection in and out', () => {
     client.ws.close();
   });
 
+  it("a chat no longer the customer's (its booking removed) stops reaching them at once", async () => {
+    const client = await as('customer 1');
+    assert.equal((await client.request('q', { p: '/chat/BK1', h: '' })).s, OK);
+    client.pushes.length = 0;
+    server.realtime.set('/chat_members/BK1', null);
+    await until('the revocation', () => client.pushes.length === 1);
+    assert.deepEqual(client.pushes, [{ a: 'c', b: { p: '/chat/BK1' } }]);
+    server.realtime.set('/chat/BK1/later', { text: 'not for you', user: { _id: '9-Dr' } });
+    await new Promise((r) => setTimeout(r, 50));
+    assert.equal(client.pushes.length, 1);
+    client.ws.close();
+  });
+
   it('refuses ID tokens that are forged, expired or of another kind, and custom tokens as ID tokens', async () => {
     const sameKeys = loadAuthKeys(join(dir, 'key'));
     const otherKeys = loadAuthKeys();

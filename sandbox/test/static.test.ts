@@ -72,6 +72,15 @@ describe('static files: compression and caching', () => {
     }
   });
 
+  test('the page and its app routes carry a policy that forbids framing; other files none', async () => {
+    for (const path of ['/', '/pharmacy']) {
+      const res = await get(port, path, 'gzip');
+      assert.match(String(res.headers['content-security-policy']), /frame-ancestors 'none'/, path);
+      assert.equal(res.headers['x-content-type-options'], 'nosniff', path);
+    }
+    assert.equal((await get(port, HASHED, 'br')).headers['content-security-policy'], undefined);
+  });
+
   test('sends a WOFF2 font as it is, whatever the browser accepts', async () => {
     const res = await get(port, '/assets/Font.563d7f53ac1ebe2785b5d709f165dd1d.woff2', 'br, gzip');
     assert.equal(res.headers['content-encoding'], undefined);

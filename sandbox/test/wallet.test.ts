@@ -1,20 +1,23 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { issueSession } from '../src/api/customers';
 import { creditUnits, unitsText } from '../src/api/wallet';
-import { postJson, startTestSandbox, type Json, type TestSandbox } from './helpers';
+import { postJson, startTestSandbox, type Json, type TestSandbox, send } from './helpers';
 
 const DEMO = 1;
 
 describe('wallet', () => {
   let sb: TestSandbox;
-  const api = (path: string, body: unknown, headers: Record<string, string> = {}): Promise<Json> =>
-    fetch(`${sb.url}api/${path}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', ...headers },
-      body: JSON.stringify(body),
-    }).then((r) => r.json());
+  /** Sent as the customer the body's `id` names: the demo customer, or the other one with their own session. */
+  const api = (path: string, body: { id: unknown; amount?: unknown }, headers: Record<string, string> = {}): Promise<Json> =>
+    send(
+      `${sb.url}api/${path}`,
+      { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body: JSON.stringify(body) },
+      String(body.id) === String(other) ? { token: otherToken } : {},
+    ).then((r) => r.json());
   let other: number;
+  let otherToken: string;
 
   before(async () => {
     sb = await startTestSandbox();
@@ -22,6 +25,7 @@ describe('wallet', () => {
       sb.db.prepare("INSERT INTO customers (customer_name, phone_number, email, password_hash) VALUES ('Other', '1', 'other@halvoro.test', 'x')").run()
         .lastInsertRowid,
     );
+    otherToken = issueSession(sb.db, other, new Date().toISOString());
   });
   after(() => sb.stop());
 
@@ -67,15 +71,19 @@ describe('wallet', () => {
     const settings = (await (await fetch(`${sb.url}api/app_setting`)).json()) as Json;
     const limit = settings.result.wallet_max_topup;
     assert.equal(limit, 100000);
-    assert.equal((await api('customer/add_wallet', { id: other, amount: String(limit + 1) })).message, 'You can add at most 100000.00 at a time');
-    assert.equal((await api('customer/add_wallet', { id: other, amount: (limit + 0.01).toFixed(2) })).status, 0);
+    assert.equal((await api('customer/add_wallet', { id: DEMO, amount: String(limit + 1) })).message, 'You can add at most 100000.00 at a time');
+    assert.equal((await api('customer/add_wallet', { id: DEMO, amount: (limit + 0.01).toFixed(2) })).status, 0);
   });
 
-  test('refuses an unknown customer', async () => {
+  test('refuses a wallet that is not the caller\'s, and credits nothing', async () => {
+    const balance = (await api('customer/get_wallet', { id: other })).result.wallet;
     for (const path of ['customer/get_wallet', 'customer/add_wallet']) {
-      const answer = await postJson(`${sb.url}api/${path}`, { id: 999, amount: '10' });
-      assert.deepEqual([answer.status, answer.json.status, answer.json.message], [200, 0, 'Customer not found']);
+      for (const id of [other, 999]) {
+        const answer = await postJson(`${sb.url}api/${path}`, { id, amount: '100000' });
+        assert.deepEqual([answer.status, answer.json.status, answer.json.message], [200, 0, 'This record is not yours']);
+      }
     }
+    assert.equal((await api('customer/get_wallet', { id: other })).result.wallet, balance);
   });
 
   test('a credit sent again under the same Idempotency-Key is made once', async () => {

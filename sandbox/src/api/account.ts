@@ -1,11 +1,12 @@
 /**
  * The customer's account beyond login: registration, the blood group list, password recovery by
- * an e-mailed code, the profile and its picture.
+ * an e-mailed code, the profile and its picture, and deleting the account.
  *
- * Recovery follows the app's contract: the forgot answer carries the customer id and the code
- * itself, the app compares the typed code on the phone, and the reset request carries only the
- * id and the new password. The sandbox narrows what that allows: a reset is accepted only while
- * a code requested for that customer is outstanding (for RECOVERY_MINUTES), and only once.
+ * Recovery: the sandbox keeps the code to itself. The forgot answer carries the customer id only;
+ * the app lets the customer type the code and sends it with the reset request as `otp`, which is
+ * checked here. A reset is accepted only while a code requested for that customer is outstanding
+ * (for RECOVERY_MINUTES), only with that code, and only once; WRONG_CODES_ALLOWED wrong codes end
+ * it.
  *
  * Mails are not sent: they go to the `outbox` table, which the operator action `outbox` reads.
  */
@@ -13,13 +14,19 @@ import { randomInt } from 'node:crypto';
 
 import type { Database } from '../db';
 import { hashPassword } from '../passwords';
-import { publicCustomer, type CustomerRow } from './customers';
-import { fileOf, int, ok, refuse, text, type ApiContext, type ApiRequest, type Area, type UploadedFile } from './kit';
+import { endSessions, publicCustomer, signedIn, type CustomerRow } from './customers';
+import { fileOf, int, ok, refuse, removeUpload, text, type ApiContext, type ApiRequest, type Area, type SeedContext, type UploadedFile } from './kit';
 
 export const BLOOD_GROUPS = ['A+', 'A-', 'B+', 'B-', 'AB+', 'AB-', 'O+', 'O-'];
 
 /** How long a recovery code allows a password reset. */
 export const RECOVERY_MINUTES = 30;
+/** Wrong codes a reset may be tried with before the code is void. */
+export const WRONG_CODES_ALLOWED = 5;
+/** The largest picture taken (profile, prescription and chat pictures alike). */
+export const PICTURE_LIMIT_BYTES = 10 * 1024 * 1024;
+
+const TAKEN = 'This email address is already registered.';
 
 const FILL_ALL = 'Please fill all the fields.';
 
@@ -78,7 +85,19 @@ export function asPicture(file: UploadedFile): UploadedFile | undefined {
   return kind ? { ...file, filename: `picture${kind.ext}`, contentType: kind.type } : undefined;
 }
 
-async function register(req: ApiRequest, { db }: ApiContext) {
+/** The uploaded picture ready to store, or why it is refused (missing, too large, not a picture). */
+export function readPicture(sent: UploadedFile | undefined): UploadedFile | string {
+  if (!sent) return 'Please choose a picture.';
+  if (sent.data.length > PICTURE_LIMIT_BYTES) return 'The picture is too large (at most 10 MB).';
+  return asPicture(sent) ?? 'The file is not a picture.';
+}
+
+/** Whether an error is SQLite refusing a second row with a unique value (two requests racing). */
+function isUniqueClash(err: unknown): boolean {
+  return typeof err === 'object' && err !== null && String((err as { code?: unknown }).code).startsWith('SQLITE_CONSTRAINT');
+}
+
+async function register(req: ApiRequest, { db, now }: ApiContext) {
   const customer_name = text(req.body.customer_name);
   const phone_number = text(req.body.phone_number);
   const email = text(req.body.email);
@@ -87,18 +106,25 @@ async function register(req: ApiRequest, { db }: ApiContext) {
   if (!customer_name || !phone_number || !email || !secret || !blood_group) return refuse(FILL_ALL);
   if (!looksLikeEmail(email)) return refuse('Please enter a valid email address.');
   if (!isBloodGroup(db, blood_group)) return refuse('Please choose a blood group from the list.');
-  if (customerByEmail(db, email)) return refuse('This email address is already registered.');
+  if (customerByEmail(db, email)) return refuse(TAKEN);
   const hash = await hashPassword(secret);
-  // Checked again after hashing: another registration may have taken the address meanwhile.
-  if (customerByEmail(db, email)) return refuse('This email address is already registered.');
   const fcm_token = text(req.body.fcm_token) || null;
-  const { lastInsertRowid } = db
-    .prepare(
-      `INSERT INTO customers (customer_name, phone_number, email, password_hash, blood_group, profile_picture, fcm_token)
-       VALUES (?, ?, ?, ?, ?, '', ?)`,
-    )
-    .run(customer_name, phone_number, email, hash, blood_group, fcm_token);
-  return ok(publicCustomer(customerById(db, Number(lastInsertRowid))!), 'Registered successfully');
+  let id: number;
+  try {
+    // Another registration may take the address while the password is hashed: the unique
+    // e-mail column refuses the second one.
+    const { lastInsertRowid } = db
+      .prepare(
+        `INSERT INTO customers (customer_name, phone_number, email, password_hash, blood_group, profile_picture, fcm_token)
+         VALUES (?, ?, ?, ?, ?, '', ?)`,
+      )
+      .run(customer_name, phone_number, email, hash, blood_group, fcm_token);
+    id = Number(lastInsertRowid);
+  } catch (err) {
+    if (isUniqueClash(err)) return refuse(TAKEN);
+    throw err;
+  }
+  return ok(signedIn(db, customerById(db, id)!, now()), 'Registered successfully');
 }
 
 function forgotPassword(req: ApiRequest, { db, now }: ApiContext) {
@@ -123,24 +149,47 @@ function forgotPassword(req: ApiRequest, { db, now }: ApiContext) {
     codeText(otp),
     at,
   );
-  return ok({ id: Number(row.id), otp }, 'We have sent a code to your email address');
+  db.prepare('DELETE FROM recovery_attempts WHERE customer_id = ?').run(row.id);
+  // The code goes by mail only (the outbox here); the answer names the account for the reset.
+  return ok({ id: Number(row.id) }, 'We have sent a code to your email address');
 }
+
+const EXPIRED = 'Your reset code has expired. Please ask for a new one.';
 
 async function resetPassword(req: ApiRequest, { db, now }: ApiContext) {
   const id = int(req.body.id);
   const secret = password(req.body.password);
   if (id === null || !secret) return refuse(FILL_ALL);
+  const typed = text(req.body.otp);
+  if (typed === '') return refuse('Please enter the code we sent to your email address.');
   const row = customerById(db, id);
   const pending = row
-    ? db.prepare<[number], { created_at: string }>('SELECT created_at FROM recovery_codes WHERE customer_id = ?').get(id)
+    ? db.prepare<[number], { otp: number; created_at: string }>('SELECT otp, created_at FROM recovery_codes WHERE customer_id = ?').get(id)
     : undefined;
   const fresh = pending && Date.parse(now()) - Date.parse(pending.created_at) <= RECOVERY_MINUTES * 60_000;
-  if (!row || !fresh) return refuse('Your reset code has expired. Please ask for a new one.');
-  const hash = await hashPassword(secret);
-  db.transaction(() => {
-    db.prepare('UPDATE customers SET password_hash = ? WHERE id = ?').run(hash, id);
+  if (!row || !pending || !fresh) return refuse(EXPIRED);
+  // Typed digits match when they read as the code: "0042" and "42" both name 42.
+  if (!/^\d{1,4}$/.test(typed) || Number(typed) !== pending.otp) {
+    db.prepare(
+      'INSERT INTO recovery_attempts (customer_id, wrong) VALUES (?, 1) ON CONFLICT (customer_id) DO UPDATE SET wrong = wrong + 1',
+    ).run(id);
+    const { wrong } = db.prepare<[number], { wrong: number }>('SELECT wrong FROM recovery_attempts WHERE customer_id = ?').get(id)!;
+    if (wrong < WRONG_CODES_ALLOWED) return refuse('The code is not correct.');
     db.prepare('DELETE FROM recovery_codes WHERE customer_id = ?').run(id);
+    return refuse('Too many wrong codes. Please ask for a new one.');
+  }
+  const hash = await hashPassword(secret);
+  const claimed = db.transaction(() => {
+    // Claimed with the code it was checked against: of two resets racing, one wins.
+    const gone = db.prepare('DELETE FROM recovery_codes WHERE customer_id = ? AND otp = ?').run(id, pending.otp).changes;
+    if (gone !== 1) return false;
+    db.prepare('UPDATE customers SET password_hash = ? WHERE id = ?').run(hash, id);
+    db.prepare('DELETE FROM recovery_attempts WHERE customer_id = ?').run(id);
+    return true;
   })();
+  if (!claimed) return refuse(EXPIRED);
+  // A new password ends the sessions made with the old one.
+  endSessions(db, id);
   return ok(undefined, 'Password changed successfully');
 }
 
@@ -163,25 +212,56 @@ async function updateProfile(req: ApiRequest, { db }: ApiContext) {
   if (!looksLikeEmail(email)) return refuse('Please enter a valid email address.');
   if (!isBloodGroup(db, blood_group)) return refuse('Please choose a blood group from the list.');
   const owner = customerByEmail(db, email);
-  if (owner && owner.id !== row.id) return refuse('This email address is already registered.');
+  if (owner && owner.id !== row.id) return refuse(TAKEN);
   // An empty password keeps the old one.
   const hash = secret ? await hashPassword(secret) : row.password_hash;
-  db.prepare(
-    'UPDATE customers SET customer_name = ?, phone_number = ?, email = ?, password_hash = ?, blood_group = ? WHERE id = ?',
-  ).run(customer_name, phone_number, email, hash, blood_group, row.id);
+  try {
+    // Two customers moving to one address at once: the unique e-mail column refuses the second.
+    db.prepare(
+      'UPDATE customers SET customer_name = ?, phone_number = ?, email = ?, password_hash = ?, blood_group = ? WHERE id = ?',
+    ).run(customer_name, phone_number, email, hash, blood_group, row.id);
+  } catch (err) {
+    if (isUniqueClash(err)) return refuse(TAKEN);
+    throw err;
+  }
   return ok(publicCustomer(customerById(db, row.id)!), 'Profile updated successfully');
 }
 
 function profilePicture(req: ApiRequest, { db, saveUpload }: ApiContext) {
   const row = customerById(db, int(req.body.customer_id));
   if (!row) return refuse('Customer not found');
-  const sent = fileOf(req, 'profile_picture');
-  if (!sent) return refuse('Please choose a picture.');
-  const picture = asPicture(sent);
-  if (!picture) return refuse('The file is not a picture.');
+  const picture = readPicture(fileOf(req, 'profile_picture'));
+  if (typeof picture === 'string') return refuse(picture);
   const path = saveUpload(picture, 'customers');
   db.prepare('UPDATE customers SET profile_picture = ? WHERE id = ?').run(path, row.id);
   return ok(publicCustomer(customerById(db, row.id)!), 'Profile picture updated');
+}
+
+/**
+ * Deletes the caller's account: every area forgets what it keeps of the customer (orders and
+ * payments stay, without the customer), then the customer row, sessions and mails go.
+ */
+function deleteAccount(req: ApiRequest, ctx: ApiContext) {
+  const row = customerById(ctx.db, int(req.body.customer_id));
+  if (!row) return refuse('Customer not found');
+  ctx.forgetCustomer(row.id);
+  return ok(undefined, 'Your account has been deleted');
+}
+
+/**
+ * What this area and the customers area keep of a customer, removed at account deletion: runs
+ * last (areas forget in reverse order), so the row is there for the others until then.
+ */
+function forgetAccount(db: Database, customerId: number, { uploadsDir }: SeedContext): void {
+  const row = customerById(db, customerId);
+  if (!row) return;
+  db.prepare('DELETE FROM outbox WHERE to_email = ? COLLATE NOCASE').run(row.email);
+  db.prepare('DELETE FROM recovery_attempts WHERE customer_id = ?').run(customerId);
+  db.prepare('DELETE FROM recovery_codes WHERE customer_id = ?').run(customerId);
+  db.prepare('DELETE FROM login_failures WHERE email = ?').run(row.email);
+  endSessions(db, customerId);
+  db.prepare('DELETE FROM customers WHERE id = ?').run(customerId);
+  removeUpload(uploadsDir, row.profile_picture);
 }
 
 export const account: Area = {
@@ -195,6 +275,10 @@ export const account: Area = {
       customer_id INTEGER PRIMARY KEY REFERENCES customers (id) ON DELETE CASCADE,
       otp INTEGER NOT NULL,
       created_at TEXT NOT NULL
+    );
+    CREATE TABLE IF NOT EXISTS recovery_attempts (
+      customer_id INTEGER PRIMARY KEY REFERENCES customers (id) ON DELETE CASCADE,
+      wrong INTEGER NOT NULL
     );
     CREATE TABLE IF NOT EXISTS outbox (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -213,18 +297,22 @@ export const account: Area = {
   },
 
   routes: [
-    { method: 'POST', path: 'customer', handle: register },
+    { method: 'POST', path: 'customer', access: 'public', handle: register },
     {
       method: 'GET',
       path: 'blood_group',
+      access: 'public',
       handle: (_req, { db }) => ok(db.prepare('SELECT id, blood_group FROM blood_groups ORDER BY id').all()),
     },
-    { method: 'POST', path: 'customer/forgot_password', handle: forgotPassword },
-    { method: 'POST', path: 'customer/reset_password', handle: resetPassword },
+    { method: 'POST', path: 'customer/forgot_password', access: 'public', handle: forgotPassword },
+    { method: 'POST', path: 'customer/reset_password', access: 'public', handle: resetPassword },
     { method: 'POST', path: 'customer/get_profile', handle: getProfile },
-    { method: 'POST', path: 'customer/profile_update', handle: updateProfile },
+    { method: 'POST', path: 'customer/profile_update', customer: ['id'], handle: updateProfile },
     { method: 'POST', path: 'customer/profile_picture', handle: profilePicture },
+    { method: 'POST', path: 'customer/delete_account', handle: deleteAccount },
   ],
+
+  forgetCustomer: forgetAccount,
 
   operator: {
     // outbox [email=asha@example.com] [limit:=5] — the latest mails, newest first.

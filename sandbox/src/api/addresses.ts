@@ -8,7 +8,7 @@
  */
 import type { Database } from '../db';
 import { customerExists } from './customers';
-import { int, ok, refuse, text, type Area, type SeedContext } from './kit';
+import { int, ok, refuse, removeUpload, text, type Area, type SeedContext } from './kit';
 
 export interface AddressRow {
   id: number;
@@ -91,6 +91,9 @@ function insertAddress(db: Database, picture: SeedContext['picture'], customerId
 const FIELD_LIMITS = { door_no: 100, address: 500, pin_code: 20 } as const;
 const FIELD_NAMES = { door_no: 'The door number', address: 'The address', pin_code: 'The pin code' } as const;
 
+/** Texts these handlers cap themselves (FIELD_LIMITS) with the field named in the refusal: the general cap gives way. */
+const CAPPED_HERE: Record<string, number> = { door_no: Infinity, address: Infinity, pin_code: Infinity };
+
 function lengthRefusal(fields: Record<keyof typeof FIELD_LIMITS, string>): string | undefined {
   for (const key of Object.keys(FIELD_LIMITS) as (keyof typeof FIELD_LIMITS)[]) {
     if (fields[key].length > FIELD_LIMITS[key]) return `${FIELD_NAMES[key]} takes at most ${FIELD_LIMITS[key]} characters`;
@@ -128,6 +131,7 @@ export const addresses: Area = {
     {
       method: 'POST',
       path: 'address',
+      texts: CAPPED_HERE,
       handle(req, { db, picture, now }) {
         const customerId = int(req.body.customer_id);
         if (!customerExists(db, customerId)) return refuse('Customer not found');
@@ -146,6 +150,7 @@ export const addresses: Area = {
     {
       method: 'GET',
       path: 'address/:id/edit',
+      records: [{ in: 'params', name: 'id', kind: 'address' }],
       handle(req, { db }) {
         const id = int(req.params.id);
         const row = id === null ? undefined : db.prepare<[number], AddressRow>('SELECT * FROM addresses WHERE id = ?').get(id);
@@ -155,6 +160,8 @@ export const addresses: Area = {
     {
       method: 'PATCH',
       path: 'address/:id',
+      texts: CAPPED_HERE,
+      records: [{ in: 'params', name: 'id', kind: 'address' }],
       handle(req, { db, picture }) {
         const customerId = int(req.body.customer_id);
         if (!customerExists(db, customerId)) return refuse('Customer not found');
@@ -203,6 +210,7 @@ export const addresses: Area = {
     {
       method: 'POST',
       path: 'address/delete',
+      records: [{ name: 'address_id', kind: 'address' }],
       handle(req, { db }) {
         const customerId = int(req.body.customer_id);
         if (!customerExists(db, customerId)) return refuse('Customer not found');
@@ -219,6 +227,7 @@ export const addresses: Area = {
     {
       method: 'POST',
       path: 'customer/last_active_address',
+      records: [{ name: 'address_id', kind: 'address' }],
       handle(req, { db }) {
         const customerId = int(req.body.customer_id);
         if (!customerExists(db, customerId)) return refuse('Customer not found');
@@ -231,6 +240,19 @@ export const addresses: Area = {
       },
     },
   ],
+
+  owners: {
+    address: (db, value) => {
+      const id = int(value);
+      return id === null ? undefined : db.prepare<[number], { customer_id: number }>('SELECT customer_id FROM addresses WHERE id = ?').get(id)?.customer_id;
+    },
+  },
+
+  forgetCustomer(db, customerId, { uploadsDir }) {
+    for (const row of listOf(db, customerId)) removeUpload(uploadsDir, row.static_map);
+    db.prepare('DELETE FROM last_active_address WHERE customer_id = ?').run(customerId);
+    db.prepare('DELETE FROM addresses WHERE customer_id = ?').run(customerId);
+  },
 
   operator: {
     // list_addresses customer_id:=1

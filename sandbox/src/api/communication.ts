@@ -95,10 +95,12 @@ function chatPusher(req: ApiRequest, { db, now }: ApiContext) {
   return ok(undefined, 'The doctor has been notified');
 }
 
-function connectRoom(req: ApiRequest, { db, now }: ApiContext) {
+function connectRoom(req: ApiRequest, { db, now, caller }: ApiContext) {
   const room = text(req.body.room_name);
   const claims = readToken(text(req.body.access_token), Date.parse(now()));
   if (!claims || claims.kind !== 'video') return refuse('Access token is invalid or has expired');
+  // The token names the booking's customer; another session may not use it to join.
+  if (claims.identity !== `${caller}-Cr`) return refuse('This access token is for another customer');
   if (claims.room !== room) return refuse('This access token is for another room');
   const booking = consultation(db, room);
   if (typeof booking === 'string') return refuse(booking);
@@ -107,8 +109,10 @@ function connectRoom(req: ApiRequest, { db, now }: ApiContext) {
   return ok({ roomSid: `RM${room}`, participantSid, identity: claims.identity }, 'Connected');
 }
 
-function disconnectRoom(req: ApiRequest, { db }: ApiContext) {
-  const changes = db.prepare('DELETE FROM video_members WHERE room_name = ? AND participant_sid = ?').run(text(req.body.room_name), text(req.body.participant_sid)).changes;
+function disconnectRoom(req: ApiRequest, { db, caller }: ApiContext) {
+  const changes = db
+    .prepare('DELETE FROM video_members WHERE room_name = ? AND participant_sid = ? AND identity = ?')
+    .run(text(req.body.room_name), text(req.body.participant_sid), `${caller}-Cr`).changes;
   return changes > 0 ? ok(undefined, 'Disconnected') : refuse('Not in this room');
 }
 
@@ -132,7 +136,7 @@ export const communication: Area = {
   seed() {},
 
   routes: [
-    { method: 'POST', path: 'chat_pusher', handle: chatPusher },
+    { method: 'POST', path: 'chat_pusher', records: [{ name: 'booking_id', kind: 'booking_ref' }], handle: chatPusher },
     {
       method: 'GET',
       path: 'get_access_token_for_voice/:identity',
@@ -145,6 +149,7 @@ export const communication: Area = {
     {
       method: 'GET',
       path: 'get_access_token_for_video/:booking_id',
+      records: [{ in: 'params', name: 'booking_id', kind: 'booking_ref' }],
       handle(req, { db, now }) {
         const booking = consultation(db, text(req.params.booking_id));
         if (typeof booking === 'string') return refuse(booking);
@@ -153,9 +158,20 @@ export const communication: Area = {
         return ok(issueToken({ kind: 'video', identity, room: booking.booking_id, exp: Date.parse(now()) + TOKEN_MINUTES * 60_000 }), 'Token issued');
       },
     },
-    { method: 'POST', path: 'video_room/connect', handle: connectRoom },
-    { method: 'POST', path: 'video_room/disconnect', handle: disconnectRoom },
+    { method: 'POST', path: 'video_room/connect', records: [{ name: 'room_name', kind: 'booking_ref' }], handle: connectRoom },
+    { method: 'POST', path: 'video_room/disconnect', records: [{ name: 'room_name', kind: 'booking_ref' }], handle: disconnectRoom },
   ],
+
+  // Chats and calls of the customer's bookings go (the bookings themselves stay, anonymised).
+  forgetCustomer(db, customerId, { realtime }) {
+    const refs = db.prepare<[number], { booking_id: string }>('SELECT booking_id FROM bookings WHERE customer_id = ?').all(customerId);
+    for (const { booking_id } of refs) {
+      db.prepare('DELETE FROM chat_notices WHERE booking_id = ?').run(booking_id);
+      db.prepare('DELETE FROM video_members WHERE room_name = ?').run(booking_id);
+      realtime?.set?.(`/chat/${booking_id}`, null);
+      realtime?.set?.(`/video/${booking_id}`, null);
+    }
+  },
 
   operator: {
     // chat_reply booking_id=BK000001 text="How are you feeling?"  (or image=<address of a picture>)

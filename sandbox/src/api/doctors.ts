@@ -177,11 +177,33 @@ function findBooking(db: Database, value: unknown): BookingRow | undefined {
 function setState(ctx: Pick<ApiContext, 'db' | 'realtime'>, row: BookingRow, status: number, bookingStatus: number): void {
   ctx.db.prepare('UPDATE bookings SET status = ?, booking_status = ? WHERE id = ?').run(status, bookingStatus, row.id);
   ctx.realtime?.set?.(bookingStatusPath(row.customer_id, row.id), { status });
+  // Also here, so a booking that reached the table some other way (a test, an import) gets its
+  // chat member once the doctor accepts it, before anyone can chat.
+  if (row.customer_id !== 0) registerChatMember(ctx.realtime, row.booking_id, row.customer_id);
+}
+
+/**
+ * Where the realtime database keeps whose booking a chat belongs to (the rules read it; only the
+ * sandbox itself may read or write it).
+ */
+export function chatMemberPath(reference: string): string {
+  return `/chat_members/${reference}`;
+}
+
+/** Tells the realtime database whose booking's chat this is. */
+function registerChatMember(realtime: RealtimeHook | undefined, reference: string, customerId: number): void {
+  realtime?.set?.(chatMemberPath(reference), { customer: String(customerId) });
 }
 
 export function rebuildRealtime(db: Database, realtime: RealtimeHook): void {
-  const rows = db.prepare<[], Pick<BookingRow, 'id' | 'customer_id' | 'status'>>('SELECT id, customer_id, status FROM bookings').all();
-  for (const row of rows) realtime.set?.(bookingStatusPath(row.customer_id, row.id), { status: row.status });
+  // Bookings of deleted accounts (customer 0) have no customer node and no chat member.
+  const rows = db
+    .prepare<[], Pick<BookingRow, 'id' | 'booking_id' | 'customer_id' | 'status'>>('SELECT id, booking_id, customer_id, status FROM bookings WHERE customer_id != 0')
+    .all();
+  for (const row of rows) {
+    realtime.set?.(bookingStatusPath(row.customer_id, row.id), { status: row.status });
+    registerChatMember(realtime, row.booking_id, row.customer_id);
+  }
 }
 
 /** Why a doctor cannot be booked at `start` for `type`, or null when the time is free. */
@@ -231,6 +253,7 @@ function createBooking(req: ApiRequest, ctx: ApiContext) {
     db.prepare('UPDATE bookings SET booking_id = ? WHERE id = ?').run(`BK${String(id).padStart(6, '0')}`, id);
     return db.prepare<[number], BookingRow>('SELECT * FROM bookings WHERE id = ?').get(id) as BookingRow;
   })();
+  registerChatMember(ctx.realtime, placed.booking_id, customerId);
   ctx.realtime?.set?.(bookingStatusPath(customerId, placed.id), { status: placed.status });
   return ok(bookingRecord(db, placed), 'Your booking has been placed successfully');
 }
@@ -344,6 +367,7 @@ export const doctors: Area = {
     {
       method: 'POST',
       path: 'customer/home',
+      access: 'public',
       handle(_req, { db }) {
         const symptoms = (row: number) =>
           db.prepare<[number], object>('SELECT id, service_name, service_image FROM symptoms WHERE row_no = ? ORDER BY sort, id').all(row);
@@ -359,6 +383,7 @@ export const doctors: Area = {
     {
       method: 'POST',
       path: 'doctor_sub_category',
+      access: 'public',
       handle(req, { db }) {
         const id = int(req.body.category_id);
         if (id === null) return refuse('Please choose a category');
@@ -372,11 +397,13 @@ export const doctors: Area = {
     {
       method: 'POST',
       path: 'get_doctor_by_ratings',
+      access: 'public',
       handle: (_req, { db }) => ok(doctorsWhere(db, 'ORDER BY overall_rating DESC, id')),
     },
     {
       method: 'POST',
       path: 'get_doctor_by_specialists',
+      access: 'public',
       handle(req, { db }) {
         const specialist = int(req.body.specialist);
         const sub = int(req.body.specialist_sub_category);
@@ -387,6 +414,7 @@ export const doctors: Area = {
     {
       method: 'POST',
       path: 'get_doctor_by_services',
+      access: 'public',
       handle(req, { db }) {
         const service = int(req.body.service_id);
         if (service === null) return refuse('Please choose a symptom');
@@ -402,10 +430,11 @@ export const doctors: Area = {
         return why ? refuse(why) : ok(undefined, 'The doctor is available at this time');
       },
     },
-    { method: 'POST', path: 'customer/create_booking', handle: createBooking },
+    { method: 'POST', path: 'customer/create_booking', customer: ['patient_id'], handle: createBooking },
     {
       method: 'POST',
       path: 'customer/booking_details',
+      records: [{ name: 'id', kind: 'booking' }],
       handle(req, { db }) {
         const id = int(req.body.id);
         const row = id === null ? undefined : db.prepare<[number], BookingRow>('SELECT * FROM bookings WHERE id = ?').get(id);
@@ -415,10 +444,30 @@ export const doctors: Area = {
     {
       method: 'POST',
       path: 'customer/get_clinics',
+      access: 'public',
       handle: (_req, { db }) => ok(db.prepare('SELECT id, clinic_name, clinic_address, clinic_lat, clinic_lng FROM clinics ORDER BY id').all()),
     },
-    { method: 'POST', path: 'customer/get_nearest_doctor', handle: nearestDoctor },
+    { method: 'POST', path: 'customer/get_nearest_doctor', access: 'public', handle: nearestDoctor },
   ],
+
+  owners: {
+    booking: (db, value) => {
+      const id = int(value);
+      return id === null ? undefined : db.prepare<[number], { customer_id: number }>('SELECT customer_id FROM bookings WHERE id = ?').get(id)?.customer_id;
+    },
+    booking_ref: (db, value) => {
+      const reference = text(value);
+      return reference ? db.prepare<[string], { customer_id: number }>('SELECT customer_id FROM bookings WHERE booking_id = ?').get(reference)?.customer_id : undefined;
+    },
+  },
+
+  // Bookings stay for the doctors' books, without the customer and without the health notes.
+  forgetCustomer(db, customerId, { realtime }) {
+    for (const { booking_id } of db.prepare<[number], { booking_id: string }>('SELECT booking_id FROM bookings WHERE customer_id = ?').all(customerId)) {
+      realtime?.set?.(chatMemberPath(booking_id), null);
+    }
+    db.prepare("UPDATE bookings SET customer_id = 0, title = '', description = '' WHERE customer_id = ?").run(customerId);
+  },
 
   operator: {
     // accept_booking booking_id=BK000001 (the record id works too)

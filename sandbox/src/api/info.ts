@@ -91,11 +91,13 @@ export const info: Area = {
     {
       method: 'GET',
       path: 'customer/faq',
+      access: 'public',
       handle: (_req, { db }) => ok(db.prepare('SELECT id, question, answer FROM faqs ORDER BY id').all()),
     },
     {
       method: 'GET',
       path: 'privacy_policy',
+      access: 'public',
       handle: (_req, { db }) => ok(db.prepare('SELECT id, title, description FROM privacy_sections ORDER BY id').all()),
     },
   ],

@@ -7,7 +7,10 @@
  * the sandbox cannot read at all (unknown path, malformed body); handlers signal those by throwing
  * `HttpError`.
  */
+import { rmSync } from 'node:fs';
+
 import type { Database } from '../db';
+import { resolveInside } from '../paths';
 import type { PictureOptions } from '../pictures';
 import type { RealtimeHook } from '../realtime-hook';
 
@@ -64,15 +67,43 @@ export interface ApiContext extends SeedContext {
   realtime?: RealtimeHook;
   /** Current time as an ISO string; one place so handlers agree on the format. */
   now(): string;
+  /** Runs every area's `forgetCustomer`, in one transaction (account deletion). */
+  forgetCustomer(customerId: number): void;
+  /**
+   * The customer the request's session token names, once checked; undefined for a request
+   * without a valid token (only public routes get that far without one).
+   */
+  caller?: number;
 }
 
 export type Handler = (req: ApiRequest, ctx: ApiContext) => ApiResult | Promise<ApiResult>;
+
+/** Where a request names a record: a body member or a path parameter. */
+export interface RecordRef {
+  /** `body` (the default) or `params`. */
+  in?: 'body' | 'params';
+  name: string;
+  /** The kind of record, resolved by the `owners` of the area that keeps it. */
+  kind: string;
+}
 
 export interface Route {
   method: Method;
   /** Below `/api/`, segments separated by '/', parameters written `:name`. */
   path: string;
   handle: Handler;
+  /**
+   * Who may call it. Unless given, a signed-in customer only: the session token is required and
+   * every customer and record the request names must be the caller's own. `public` routes take
+   * anyone; `optional` ones too, and know the caller (ctx.caller) when a valid token is sent.
+   */
+  access?: 'public' | 'optional';
+  /** Body members that name the asking customer, beyond `customer_id` (always checked). */
+  customer?: string[];
+  /** Records the request names, each of which must belong to the caller. */
+  records?: RecordRef[];
+  /** Longest text a body member takes, where it is not MAX_TEXT (500). */
+  texts?: Record<string, number>;
 }
 
 export interface Area {
@@ -85,9 +116,25 @@ export interface Area {
   routes: Route[];
   /** Operator actions, reached at `POST /operator/<name>`. */
   operator?: Record<string, Handler>;
+  /**
+   * Who owns a record of a kind this area keeps, by the value a request names it with: the
+   * customer id, or undefined when there is no such record (the handler then says so).
+   */
+  owners?: Record<string, (db: Database, value: unknown) => number | undefined>;
+  /**
+   * Removes what the area keeps of a customer whose account is deleted; records that must stay
+   * (orders, payments) are kept without the customer. Areas forget in reverse order, so one
+   * whose rows refer to an earlier area's still finds them.
+   */
+  forgetCustomer?(db: Database, customerId: number, ctx: SeedContext & { realtime?: RealtimeHook }): void;
   /** Puts the area's live state (statuses, …) into a fresh realtime tree at start. */
   rebuildRealtime?(db: Database, realtime: RealtimeHook): void;
 }
+
+/** The longest text a body member takes unless its route says otherwise. */
+export const MAX_TEXT = 500;
+/** The longest search text taken. */
+export const MAX_SEARCH = 100;
 
 export function ok(result?: unknown, message = 'Success'): Envelope {
   return result === undefined ? { status: 1, message } : { status: 1, message, result };
@@ -118,6 +165,12 @@ export function text(value: unknown): string {
 export function int(value: unknown): number | null {
   const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
   return typeof n === 'number' && Number.isSafeInteger(n) ? n : null;
+}
+
+/** Removes a stored upload (a path as kept in the db); one that is gone or outside is left alone. */
+export function removeUpload(uploadsDir: string, relPath: string | null | undefined): void {
+  const target = relPath ? resolveInside(uploadsDir, relPath.split('/').filter((s) => s !== '')) : null;
+  if (target) rmSync(target, { force: true });
 }
 
 /** The first file sent under `field`, if any. */

@@ -14,6 +14,8 @@ import { orderRefusal } from './orderCheck';
 import { readSettings } from './settings';
 import { addTransaction, TRANSACTION, unitsText } from './wallet';
 
+export const PHARMACY_CLOSED = 'This pharmacy is closed now. Please order later.';
+
 /** Status ids the app gives meaning to: cancellable up to ACCEPTED, rated at DELIVERED. */
 export const ORDER_STATUS = { PLACED: 1, ACCEPTED: 2, CANCELLED: 7, DELIVERED: 8 } as const;
 
@@ -162,7 +164,8 @@ function setStatus(ctx: Pick<ApiContext, 'db' | 'realtime'>, row: OrderRow, stat
 
 /** Puts every order's status into the realtime tree, which starts empty at each start. */
 export function rebuildRealtime(db: Database, realtime: RealtimeHook): void {
-  const rows = db.prepare<[], Pick<OrderRow, 'id' | 'customer_id' | 'status'>>('SELECT id, customer_id, status FROM orders').all();
+  // Orders of deleted accounts (customer 0) have no customer node.
+  const rows = db.prepare<[], Pick<OrderRow, 'id' | 'customer_id' | 'status'>>('SELECT id, customer_id, status FROM orders WHERE customer_id != 0').all();
   for (const row of rows) realtime.set?.(orderStatusPath(row.customer_id, row.id), { status: row.status });
 }
 
@@ -235,11 +238,14 @@ export const orders: Area = {
     {
       method: 'GET',
       path: 'payment_modes',
+      access: 'public',
       handle: (_req, { db }) => ok(db.prepare('SELECT id, payment_name FROM payment_modes ORDER BY id').all()),
     },
     {
       method: 'POST',
       path: 'order',
+      // The cart lines come as one JSON text; the texts inside it are capped line by line.
+      texts: { items: 200_000 },
       handle(req, ctx) {
         const { db } = ctx;
         const b = req.body;
@@ -247,8 +253,10 @@ export const orders: Area = {
         if (!customerExists(db, customerId)) return refuse('Customer not found');
         const vendorId = int(b.vendor_id);
         if (vendorId === null || vendorId <= 0) return refuse('Please choose a pharmacy');
-        if (hasTable(db, 'vendors') && !db.prepare('SELECT 1 FROM vendors WHERE id = ?').get(vendorId)) {
-          return refuse('Pharmacy not found');
+        if (hasTable(db, 'vendors')) {
+          const vendor = db.prepare<[number], { online_status: number }>('SELECT online_status FROM vendors WHERE id = ?').get(vendorId);
+          if (!vendor) return refuse('Pharmacy not found');
+          if (vendor.online_status !== 1) return refuse(PHARMACY_CLOSED);
         }
         const mode = int(b.payment_mode);
         if (mode === null || !db.prepare('SELECT 1 FROM payment_modes WHERE id = ?').get(mode)) {
@@ -306,6 +314,7 @@ export const orders: Area = {
     {
       method: 'POST',
       path: 'customer/order_details',
+      records: [{ name: 'id', kind: 'order' }],
       handle(req, { db }) {
         const row = findOrder(db, int(req.body.id));
         return row ? ok(orderRecord(db, row)) : refuse('Order not found');
@@ -314,11 +323,13 @@ export const orders: Area = {
     {
       method: 'GET',
       path: 'cancelation_reasons',
+      access: 'public',
       handle: (_req, { db }) => ok(db.prepare('SELECT id, reason FROM cancelation_reasons ORDER BY id').all()),
     },
     {
       method: 'POST',
       path: 'customer/cancel_order',
+      records: [{ name: 'order_id', kind: 'order' }],
       handle(req, ctx) {
         const row = findOrder(ctx.db, int(req.body.order_id));
         if (!row) return refuse('Order not found');
@@ -343,6 +354,7 @@ export const orders: Area = {
     {
       method: 'POST',
       path: 'vendor/rating_upload',
+      records: [{ name: 'order_id', kind: 'order_number' }],
       handle(req, { db }) {
         const b = req.body;
         const number = text(b.order_id);
@@ -360,6 +372,20 @@ export const orders: Area = {
       },
     },
   ],
+
+  owners: {
+    order: (db, value) => findOrder(db, int(value))?.customer_id,
+    order_number: (db, value) => {
+      const number = text(value);
+      return number ? db.prepare<[string], { customer_id: number }>('SELECT customer_id FROM orders WHERE order_id = ?').get(number)?.customer_id : undefined;
+    },
+  },
+
+  // Orders stay for the pharmacy's books, without the customer: no owner, no delivery address.
+  forgetCustomer(db, customerId, { realtime }) {
+    db.prepare("UPDATE orders SET customer_id = 0, address = '' WHERE customer_id = ?").run(customerId);
+    realtime?.set?.(`/customers/${customerId}`, null);
+  },
 
   operator: {
     // move_order order_id=HLV000001 status:=3 (the record id works too)

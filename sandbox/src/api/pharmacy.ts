@@ -6,7 +6,7 @@
  */
 import type { Database } from '../db';
 import { lastActiveAddress } from './addresses';
-import { int, ok, refuse, text, type Area } from './kit';
+import { int, MAX_SEARCH, ok, refuse, text, type Area } from './kit';
 import { seedPharmacy } from './pharmacy-seed';
 
 interface VendorRow {
@@ -135,6 +135,7 @@ export const pharmacy: Area = {
     {
       method: 'GET',
       path: 'home_banners',
+      access: 'public',
       handle(_req, { db, uploadUrl }) {
         const rows = db.prepare<[], { id: number; image: string }>('SELECT id, image FROM banners ORDER BY sort, id').all();
         return ok(rows.map((b) => ({ id: b.id, url: uploadUrl(b.image) })));
@@ -143,14 +144,18 @@ export const pharmacy: Area = {
     {
       method: 'POST',
       path: 'vendor_list',
-      handle(req, { db }) {
+      // A catalogue read anyone may make; the customer's delivery address comes with it only
+      // for the customer's own token.
+      access: 'optional',
+      texts: { search: MAX_SEARCH },
+      handle(req, { db, caller }) {
         const customerId = int(req.body.customer_id);
         if (customerId === null) return refuse('Please log in again.');
         const search = text(req.body.search);
         const rows = db
           .prepare<[string], VendorRow>("SELECT * FROM vendors WHERE store_name LIKE ? ESCAPE '\\' ORDER BY id")
           .all(containing(search));
-        const active = lastActiveAddress(db, customerId);
+        const active = caller !== undefined && caller === customerId ? lastActiveAddress(db, customerId) : undefined;
         // The list also tells the app which delivery address is in use, for its address bar.
         const answer = { ...ok(rows.map(listedVendor)), last_active_address: active ? active.id : 0 };
         return active ? { ...answer, address: active } : answer;
@@ -159,6 +164,7 @@ export const pharmacy: Area = {
     {
       method: 'POST',
       path: 'vendor_detail',
+      access: 'public',
       handle(req, { db }) {
         const id = int(req.body.vendor_id);
         const v = id === null ? undefined : vendorById(db, id);
@@ -184,6 +190,7 @@ export const pharmacy: Area = {
     {
       method: 'POST',
       path: 'vendor/category',
+      access: 'public',
       handle(req, { db }) {
         const id = int(req.body.vendor_id);
         if (id === null || !vendorById(db, id)) return refuse('Vendor not found');
@@ -204,6 +211,7 @@ export const pharmacy: Area = {
     {
       method: 'POST',
       path: 'vendor/sub_category',
+      access: 'public',
       handle(req, { db }) {
         const vendorId = int(req.body.vendor_id);
         const categoryId = int(req.body.category_id);
@@ -221,6 +229,7 @@ export const pharmacy: Area = {
     {
       method: 'POST',
       path: 'vendor/products',
+      access: 'public',
       handle(req, { db }) {
         const vendorId = int(req.body.vendor_id);
         const subId = int(req.body.sub_category_id);
@@ -236,6 +245,7 @@ export const pharmacy: Area = {
     {
       method: 'POST',
       path: 'related_products',
+      access: 'public',
       handle(req, { db }) {
         const productId = int(req.body.product_id);
         const vendorId = int(req.body.vendor_id);
@@ -254,6 +264,8 @@ export const pharmacy: Area = {
     {
       method: 'POST',
       path: 'search_products',
+      access: 'public',
+      texts: { search: MAX_SEARCH },
       handle(req, { db }) {
         const vendorId = int(req.body.vendor_id);
         const search = text(req.body.search);
@@ -273,6 +285,7 @@ export const pharmacy: Area = {
     {
       method: 'POST',
       path: 'get_taxes',
+      access: 'public',
       handle(_req, { db }) {
         const taxes = db.prepare('SELECT id, tax_name, percentage FROM taxes ORDER BY id').all();
         return { ...ok(taxes), count: taxes.length };
@@ -281,6 +294,7 @@ export const pharmacy: Area = {
     {
       method: 'GET',
       path: 'promo',
+      access: 'public',
       handle: (_req, { db }) =>
         ok(db.prepare('SELECT id, promo_code, promo_name, description, promo_type, discount FROM promos ORDER BY id').all()),
     },

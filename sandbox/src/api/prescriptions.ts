@@ -10,11 +10,11 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Database } from '../db';
-import { asPicture } from './account';
+import { PICTURE_LIMIT_BYTES, readPicture } from './account';
 import { lastActiveAddress } from './addresses';
-import { fileOf, int, ok, refuse, text, type ApiContext, type ApiRequest, type Area } from './kit';
+import { fileOf, int, ok, refuse, removeUpload, text, type ApiContext, type ApiRequest, type Area } from './kit';
 import { customerExists } from './customers';
-import { findOrder, hasTable, orderNumber, orderRecord, orderStatusPath, ORDER_STATUS, type OrderRow } from './orders';
+import { findOrder, hasTable, orderNumber, orderRecord, orderStatusPath, ORDER_STATUS, PHARMACY_CLOSED, type OrderRow } from './orders';
 
 export const PRESCRIPTION_STATUS = { SENT: 1, PRICED: 9, ORDERED: 10, REJECTED: 0 } as const;
 
@@ -26,7 +26,7 @@ const STATUSES: [number, string][] = [
 ];
 
 /** Largest picture the upload takes; phone pictures are scaled down well below it. */
-export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024;
+export const UPLOAD_LIMIT_BYTES = PICTURE_LIMIT_BYTES;
 /** Most pictures one prescription may carry. */
 const MAX_IMAGES = 3;
 const MAX_NOTES = 2000;
@@ -102,11 +102,8 @@ function prescriptionRecord(db: Database, row: PrescriptionRow) {
  * comes from the chat screen and goes to the chat folder; without it, a prescription picture.
  */
 function imageUpload(req: ApiRequest, { saveUpload }: ApiContext) {
-  const sent = fileOf(req, 'image');
-  if (!sent) return refuse('Please choose a picture.');
-  if (sent.data.length > UPLOAD_LIMIT_BYTES) return refuse('The picture is too large (at most 10 MB).');
-  const picture = asPicture(sent);
-  if (!picture) return refuse('The file is not a picture.');
+  const picture = readPicture(fileOf(req, 'image'));
+  if (typeof picture === 'string') return refuse(picture);
   const forChat = req.body.booking_id !== undefined;
   if (forChat && !/^[A-Za-z0-9-]{1,40}$/.test(text(req.body.booking_id))) return refuse('Booking not found');
   return ok(saveUpload(picture, forChat ? CHAT_DIR : UPLOAD_DIR), 'Picture uploaded');
@@ -164,6 +161,8 @@ function orderGeneration(req: ApiRequest, ctx: ApiContext) {
   if (mode === null || !db.prepare('SELECT 1 FROM payment_modes WHERE id = ?').get(mode)) return refuse('Please choose a payment mode');
   if (row.status === PRESCRIPTION_STATUS.ORDERED) return refuse('This prescription has already been ordered.');
   if (row.status !== PRESCRIPTION_STATUS.PRICED) return refuse('This prescription is not priced yet.');
+  const vendor = db.prepare<[number], { online_status: number }>('SELECT online_status FROM vendors WHERE id = ?').get(row.vendor_id);
+  if (vendor && vendor.online_status !== 1) return refuse(PHARMACY_CLOSED);
   const lines = (listOf(row.items) as PricedItem[]).map((item) => ({
     product_id: 0,
     product_name: item.product_name,
@@ -289,8 +288,9 @@ export const prescriptions: Area = {
   },
 
   routes: [
-    { method: 'POST', path: 'image_upload', handle: imageUpload },
-    { method: 'POST', path: 'prescription', handle: sendPrescription },
+    // A chat picture names its booking (by reference), which must be the caller's.
+    { method: 'POST', path: 'image_upload', records: [{ name: 'booking_id', kind: 'booking_ref' }], handle: imageUpload },
+    { method: 'POST', path: 'prescription', texts: { customer_notes: MAX_NOTES }, handle: sendPrescription },
     {
       method: 'POST',
       path: 'prescription_list',
@@ -301,9 +301,20 @@ export const prescriptions: Area = {
         return ok(rows.map((row) => prescriptionRecord(db, row)));
       },
     },
-    { method: 'POST', path: 'reject_order', handle: rejectOrder },
-    { method: 'POST', path: 'order_generation', handle: orderGeneration },
+    { method: 'POST', path: 'reject_order', records: [{ name: 'prescription_id', kind: 'prescription' }], handle: rejectOrder },
+    { method: 'POST', path: 'order_generation', records: [{ name: 'prescription_id', kind: 'prescription' }], handle: orderGeneration },
   ],
+
+  owners: {
+    prescription: (db, value) => findPrescription(db, int(value))?.customer_id,
+  },
+
+  // Prescriptions are health data: they go, pictures and all (an order made from one stays).
+  forgetCustomer(db, customerId, { uploadsDir }) {
+    const rows = db.prepare<[number], { images: string }>('SELECT images FROM prescriptions WHERE customer_id = ?').all(customerId);
+    for (const row of rows) for (const name of listOf(row.images) as string[]) if (typeof name === 'string') removeUpload(uploadsDir, name);
+    db.prepare('DELETE FROM prescriptions WHERE customer_id = ?').run(customerId);
+  },
 
   operator: {
     price_prescription: pricePrescription,

@@ -40,7 +40,14 @@ export const settings: Area = {
   },
   // `wallet_max_topup` is the largest single top-up `customer/add_wallet` takes (in the
   // currency), published so the app can refuse a larger amount before the customer pays it.
-  routes: [{ method: 'GET', path: 'app_setting', handle: (_req, { db }) => ok({ ...readSettings(db), wallet_max_topup: MAX_CREDIT }) }],
+  routes: [
+    {
+      method: 'GET',
+      path: 'app_setting',
+      access: 'public',
+      handle: (_req, { db }) => ok({ ...readSettings(db), wallet_max_topup: MAX_CREDIT }),
+    },
+  ],
   operator: {
     // set_setting key=delivery_charge value:=60
     set_setting(req, { db }) {

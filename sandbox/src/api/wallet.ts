@@ -105,6 +105,7 @@ export const wallet: Area = {
     {
       method: 'POST',
       path: 'customer/get_wallet',
+      customer: ['id'],
       handle(req, { db }) {
         const customerId = int(req.body.id);
         if (!customerExists(db, customerId)) return refuse('Customer not found');
@@ -114,6 +115,7 @@ export const wallet: Area = {
     {
       method: 'POST',
       path: 'customer/add_wallet',
+      customer: ['id'],
       handle(req, ctx) {
         const customerId = int(req.body.id);
         if (!customerExists(ctx.db, customerId)) return refuse('Customer not found');
@@ -124,6 +126,11 @@ export const wallet: Area = {
       },
     },
   ],
+
+  // Payments stay in the books, without the customer.
+  forgetCustomer(db, customerId) {
+    db.prepare('UPDATE wallet_transactions SET customer_id = 0 WHERE customer_id = ?').run(customerId);
+  },
 
   operator: {
     // wallet customer_id:=1

@@ -152,16 +152,3 @@ export function mintCustomToken(customerId: number | string): string {
   return currentKeys.mintCustomToken(customerId);
 }
 
-/**
- * Records that the chat (and video room) of booking `reference` (`BK000001`) belongs to the
- * customer: `/chat_members/<reference>/customer` = "<customer id>", which the rules read. Call it
- * when a booking is made and, for every booking, when the sandbox starts.
- */
-export function registerChatMember(
-  realtime: { set?(path: string, value: unknown): void } | undefined,
-  reference: string,
-  customerId: number | string,
-): void {
-  if (!/^[A-Za-z0-9_-]{1,128}$/.test(reference)) throw new Error('A booking reference is letters, digits, "-" and "_"');
-  realtime?.set?.(`/chat_members/${reference}`, { customer: String(customerId) });
-}

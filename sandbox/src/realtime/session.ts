@@ -27,6 +27,8 @@ export const MAX_FRAME = 16384;
  */
 export const MAX_MESSAGE_CHARS = 1024 * 1024;
 
+const MEMBERS: Path = ['chat_members'];
+
 /** A query listen that selects everything (a tag with no range, limit or index). */
 const ALL: Query = { index: { kind: 'key' }, start: null, end: null, limit: null, fromLeft: true };
 
@@ -360,6 +362,11 @@ export class Session implements Subscriber {
   // ---- changes --------------------------------------------------------------------------------
 
   onChange(change: Change): void {
+    // Whose bookings are whose changed (a booking removed with its account): a customer's chat
+    // listens are checked again, so a chat no longer theirs stops at once.
+    if (this.auth && !this.auth.admin && change.paths.some((p) => isPrefix(p, MEMBERS) || isPrefix(MEMBERS, p))) {
+      this.revokeUnreadable();
+    }
     for (const l of this.listens.values()) {
       if (l.query) this.queryChange(l, change);
       else this.plainChange(l, change);

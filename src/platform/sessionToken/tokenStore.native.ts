@@ -1,6 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 
-import { decodeTokens, encodeTokens, SESSION_TOKENS_KEY, type SessionTokens } from './tokens';
+import { tokenStoreOver } from './tokens';
 
 export type { SessionTokens } from './tokens';
 
@@ -8,14 +8,8 @@ export type { SessionTokens } from './tokens';
  * Where the session's tokens are kept between launches on the phone: the system's secure store
  * (Android Keystore-backed), never the plain key-value store that holds the customer's identity.
  */
-export const tokenStore = {
-  async get(): Promise<SessionTokens> {
-    return decodeTokens(await SecureStore.getItemAsync(SESSION_TOKENS_KEY));
-  },
-  set(tokens: SessionTokens): Promise<void> {
-    return SecureStore.setItemAsync(SESSION_TOKENS_KEY, encodeTokens(tokens));
-  },
-  clear(): Promise<void> {
-    return SecureStore.deleteItemAsync(SESSION_TOKENS_KEY);
-  },
-};
+export const tokenStore = tokenStoreOver({
+  get: (key) => SecureStore.getItemAsync(key),
+  set: (key, value) => SecureStore.setItemAsync(key, value),
+  remove: (key) => SecureStore.deleteItemAsync(key),
+});

@@ -29,3 +29,25 @@ export function decodeTokens(stored: string | null): SessionTokens {
     return {};
   }
 }
+
+/** Where a form of the token store keeps its one text. */
+export interface TextSlot {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** The token store over one platform's place for texts. */
+export function tokenStoreOver(slot: TextSlot) {
+  return {
+    async get(): Promise<SessionTokens> {
+      return decodeTokens(await slot.get(SESSION_TOKENS_KEY));
+    },
+    set(tokens: SessionTokens): Promise<void> {
+      return slot.set(SESSION_TOKENS_KEY, encodeTokens(tokens));
+    },
+    clear(): Promise<void> {
+      return slot.remove(SESSION_TOKENS_KEY);
+    },
+  };
+}

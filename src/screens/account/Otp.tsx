@@ -32,6 +32,8 @@ export default function Otp() {
     const record = store.getState().forgot.data as { otp?: unknown } | undefined;
     if (!recordHasCode(record?.otp)) {
       keepCodeForReset(code);
+      // Coming back here after the back end refused the code starts with empty boxes.
+      setBoxes(EMPTY);
       reset();
       return;
     }
