@@ -15,11 +15,11 @@ import {
   MAPS_KEY_PLACEHOLDER,
   refuseRelease,
   releaseProblems,
-} from './src/app/buildSettings';
-import { theme } from './src/app/theme';
+} from './src/foundation/buildSettings';
+import { theme } from './src/foundation/theme';
 
 // Deployment settings are read from the environment at build time; none is committed with a real
-// value. The app reads the EXPO_PUBLIC_* ones through src/app/settings.ts; the others only shape
+// value. The app reads the EXPO_PUBLIC_* ones through src/foundation/settings.ts; the others only shape
 // the Android project. A release refuses to be configured while any of them is missing.
 const env = process.env;
 const PACKAGE = 'com.halvoro.customer';

@@ -32,7 +32,7 @@ module.exports = {
   setupFilesAfterEnv: ['<rootDir>/jest/setupAfterEnv.ts'],
   transform: { ...expoPreset.transform, '\\.[jt]sx?$': jsWithImports, '\\.mjs$': jsWithImports },
   // The app's cut-down Ionicons, as the bundler resolves it (metro.config.js).
-  moduleNameMapper: { ...expoPreset.moduleNameMapper, '^@expo/vector-icons/Ionicons$': '<rootDir>/src/app/icons/Ionicons.ts' },
+  moduleNameMapper: { ...expoPreset.moduleNameMapper, '^@expo/vector-icons/Ionicons$': '<rootDir>/src/foundation/icons/Ionicons.ts' },
   transformIgnorePatterns: [`node_modules/(?!(${transpiled.join('|')}))`],
   // The first test of a suite on a cold transform cache (a fresh clone) compiles the whole app.
   testTimeout: 30000,

@@ -1,5 +1,5 @@
 // Metro: Expo's defaults, plus WOFF2 font assets, the app's cut-down Ionicons in place of the icon
-// package's full family (see src/app/icons/Ionicons.ts), and a transform cache keyed on the
+// package's full family (see src/foundation/icons/Ionicons.ts), and a transform cache keyed on the
 // build's settings.
 const { createHash } = require('node:crypto');
 const path = require('node:path');
@@ -24,7 +24,7 @@ function settingsDigest(env) {
 }
 config.cacheVersion = `${config.cacheVersion ?? ''}:settings-${settingsDigest(process.env)}`;
 
-const ownIonicons = path.join(__dirname, 'src/app/icons/Ionicons.ts');
+const ownIonicons = path.join(__dirname, 'src/foundation/icons/Ionicons.ts');
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === '@expo/vector-icons/Ionicons') return { type: 'sourceFile', filePath: ownIonicons };

@@ -5,7 +5,7 @@
  */
 import { render, screen } from '@testing-library/react-native';
 
-import { session } from '../src/app/session';
+import { session } from '../src/foundation/session';
 import { ProductList } from '../src/screens/pharmacy/ProductList';
 import type { Product } from '../src/screens/pharmacy/types';
 

@@ -1,4 +1,4 @@
-import { api_url, before_login_endpoints, endpoints } from '../src/app/config';
+import { api_url, before_login_endpoints, endpoints } from '../src/foundation/config';
 
 /** The paths a back end that issues tokens answers without one. */
 const OPEN_PATHS = new Set<string>(before_login_endpoints.map((name) => endpoints[name]));

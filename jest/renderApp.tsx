@@ -6,13 +6,13 @@ import * as SecureStore from 'expo-secure-store';
 
 import { beginSession } from '../src/api/credentials';
 import { AppRoot } from '../src/app/App';
-import { navigationRef } from '../src/app/navigation/nav';
-import type { StackRoute } from '../src/app/navigation/routes';
+import { navigationRef } from '../src/foundation/routing/nav';
+import type { StackRoute } from '../src/foundation/routing/routes';
 import { preloadAllScreens } from '../src/app/navigation/routeScreens';
-import { clearSessionForTests } from '../src/app/session';
-import { makeStore, type AppStore } from '../src/app/store';
-import { dialogQueue } from '../src/app/ui/dialogQueue';
-import { snackbar } from '../src/app/ui/snackbarStore';
+import { clearSessionForTests } from '../src/foundation/session';
+import { makeStore, type AppStore } from '../src/store/store';
+import { dialogQueue } from '../src/foundation/dialog/dialogQueue';
+import { snackbar } from '../src/foundation/ui/snackbarStore';
 import { FakeBackend } from './fakeBackend';
 
 // The screens after the login screen arrive on demand; fetched up front, every test draws them in

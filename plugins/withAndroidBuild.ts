@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { AndroidConfig, withAndroidManifest, withAppBuildGradle, withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
 
 import withVoiceProxies from './withVoiceProxies';
-import { DEV_SERVER_HOSTS, networkSecurityConfig, refuseRelease } from '../src/app/buildSettings';
+import { DEV_SERVER_HOSTS, networkSecurityConfig, refuseRelease } from '../src/foundation/buildSettings';
 
 /** What the plugin is given by app.config.ts, worked out from the build's settings. */
 export interface AndroidBuildOptions {

@@ -2,7 +2,7 @@
 // with (only the characters it shows), and of Ionicons (only the glyphs it draws) with the glyph
 // map that goes with it; each as WOFF2 for the browser and as TrueType for Android (which reads no
 // WOFF2). Run `node scripts/font-subset.mjs` after adding a text with a new character or a new
-// icon; the font test (src/app/icons/fonts.test.ts) says when that is due.
+// icon; the font test (src/foundation/icons/fonts.test.ts) says when that is due.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';

@@ -2,8 +2,8 @@ import { FakeBackend } from '../../jest/fakeBackend';
 import { endpointUrl, get, post } from './client';
 import { send, TransportError } from './transport';
 import { base64ToBytes, multipartBody, uploadMultipart } from './upload';
-import { REQUEST_TIMEOUT_MS } from '../app/settings';
-import { isAccepted } from '../store/requestSlice';
+import { REQUEST_TIMEOUT_MS } from '../foundation/settings';
+import { isAccepted } from './envelope';
 
 describe('the loose status test', () => {
   it.each([
@@ -160,7 +160,7 @@ describe('layout heights', () => {
         get: () => ({ height: 731, width: 411 }),
       }));
       // eslint-disable-next-line @typescript-eslint/no-require-imports
-      const config = require('../app/config');
+      const config = require('../foundation/config');
       expect([config.height, config.height_20, config.height_30, config.height_50]).toEqual([731, 146, 219, 366]);
     });
   });

@@ -1,5 +1,5 @@
-import { api_url, endpoints, type Endpoint } from '../app/config';
-import type { Envelope } from '../store/requestSlice';
+import { api_url, endpoints, type Endpoint } from '../foundation/config';
+import type { Envelope } from './envelope';
 import { authHeaders, maySend, never, sessionRefused } from './credentials';
 import { exchange, readJson, TransportError, UNREACHABLE } from './transport';
 

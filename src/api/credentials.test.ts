@@ -1,5 +1,5 @@
 import { FakeBackend, type SentRequest } from '../../jest/fakeBackend';
-import { GOOGLE_API_URL } from '../app/settings';
+import { GOOGLE_API_URL } from '../foundation/settings';
 import { endpointUrl, get, patch, post, requestJson } from './client';
 import { beginSession, endSession, sessionEnded, setSessionGoneHandler } from './credentials';
 import { uploadMultipart } from './upload';

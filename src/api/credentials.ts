@@ -1,4 +1,4 @@
-import { api_url, before_login_endpoints, endpoints } from '../app/config';
+import { api_url, before_login_endpoints, endpoints } from '../foundation/config';
 
 /**
  * The signed-in customer's credential as the two HTTP clients use it: the back end's access token,

@@ -1,5 +1,5 @@
-import { GOOGLE_KEY } from '../app/config';
-import { GOOGLE_API_URL } from '../app/settings';
+import { GOOGLE_KEY } from '../foundation/config';
+import { GOOGLE_API_URL } from '../foundation/settings';
 import { requestJson } from './client';
 
 /** One part of a geocoded address (street, area, city, postal code, …). */

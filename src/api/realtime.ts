@@ -2,7 +2,7 @@ import type * as AuthSdk from 'firebase/auth';
 import type * as DatabaseSdk from 'firebase/database';
 import { useEffect, useRef, useState } from 'react';
 
-import { FIREBASE_AUTH_EMULATOR_URL, FIREBASE_CONFIG } from '../app/settings';
+import { FIREBASE_AUTH_EMULATOR_URL, FIREBASE_CONFIG } from '../foundation/settings';
 import { followRealtimeCredential, type RealtimeCredential } from './credentials';
 import { errorText } from './transport';
 

@@ -1,6 +1,7 @@
 import type { Dispatch } from 'redux';
 
-import type { Action, Envelope, RequestCreators } from '../store/requestSlice';
+import type { Action, RequestCreators } from '../store/requestSlice';
+import type { Envelope } from './envelope';
 import type { LatestRequest } from './latestRequest';
 
 /** Creators of one request's actions, as a slice module exports them (`actions`, `editActions`, …). */

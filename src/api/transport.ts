@@ -1,4 +1,4 @@
-import { REQUEST_TIMEOUT_MS } from '../app/settings';
+import { REQUEST_TIMEOUT_MS } from '../foundation/settings';
 
 /** Why a request produced no usable answer. */
 export type TransportProblem = 'timeout' | 'cannot-connect' | 'http' | 'bad-data';

@@ -1,4 +1,4 @@
-import { UPLOAD_TIMEOUT_MS } from '../app/settings';
+import { UPLOAD_TIMEOUT_MS } from '../foundation/settings';
 import { authHeaders, maySend, never, sessionRefused } from './credentials';
 import type { RequestOptions } from './client';
 import { exchange, readJson, TransportError } from './transport';

@@ -3,13 +3,13 @@ import { StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { installSessionGoneHandler } from './customerSession';
+import { installSessionGoneHandler } from '../features/session/customerSession';
 import { keepCartOnDevice } from './cartStore';
 import { useAppFonts } from './fonts';
 import { RootNavigator } from './navigation/RootNavigator';
-import { makeStore, type AppStore } from './store';
-import { KeyboardRoot } from './ui/KeyboardAwareForm';
-import { Overlays } from './ui/Overlays';
+import { makeStore, type AppStore } from '../store/store';
+import { KeyboardRoot } from '../foundation/ui/KeyboardAwareForm';
+import { Overlays } from './Overlays';
 
 /** The one store of the process, made once at launch, with the cart kept on the device put back. */
 const store = makeStore();

@@ -5,7 +5,7 @@ import { FakeBackend } from '../../jest/fakeBackend';
 import { renderApp, resetProcessState, stackNames } from '../../jest/renderApp';
 import { getDeviceToken } from '../platform/push/pushToken';
 import { startSettingsEarly } from './earlySettings';
-import { session } from './session';
+import { session } from '../foundation/session';
 
 jest.mock('../platform/push/pushToken', () => ({ getDeviceToken: jest.fn() }));
 const deviceToken = getDeviceToken as jest.MockedFunction<typeof getDeviceToken>;

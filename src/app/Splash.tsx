@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { font_description, font_title } from './config';
-import { useAppDispatch } from './hooks';
+import { font_description, font_title } from '../foundation/config';
+import { useAppDispatch } from '../store/hooks';
 import { runStartup } from './startup';
-import { theme } from './theme';
-import { AppStatusBar } from './ui/AppStatusBar';
+import { theme } from '../foundation/theme';
+import { AppStatusBar } from '../foundation/ui/AppStatusBar';
 
 /** The first screen: shows the product name while the start-up sequence runs. */
 export default function Splash() {

@@ -1,12 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { orderPlaced } from './orderPlaced';
+import { orderPlaced } from '../features/paidRequests/orderPlaced';
 import { keepCartOnDevice } from './cartStore';
-import { makeStore } from './store';
+import { makeStore } from '../store/store';
 import * as cartSlice from '../store/cart';
 import * as productSlice from '../store/product';
 
-jest.mock('./navigation/nav', () => ({ navigate: jest.fn() }));
+jest.mock('../foundation/routing/nav', () => ({ navigate: jest.fn() }));
 
 const line = { product_id: 7, product_name: 'Paracetamol 650 mg Tablet', qty: 2, unit_price: '30.60', price: 61.2 };
 

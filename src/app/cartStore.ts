@@ -1,7 +1,7 @@
 import { keys, storage } from '../platform/storage/storage';
 import * as cartSlice from '../store/cart';
 import * as productSlice from '../store/product';
-import type { AppStore, RootState } from './store';
+import type { AppStore, RootState } from '../store/store';
 
 /** What is kept of the cart on the device: its lines and the money side the checkout reads. */
 interface KeptCart {

@@ -1,6 +1,6 @@
 import { get } from '../api/client';
-import type { Envelope } from '../store/requestSlice';
-import type { AppSettings } from './session';
+import type { Envelope } from '../api/envelope';
+import type { AppSettings } from '../foundation/session';
 
 let early: Promise<Envelope<AppSettings>> | undefined;
 

@@ -2,7 +2,7 @@ import { useFonts } from 'expo-font';
 
 import bold from '../assets/fonts/GoogleSans-Bold.ttf';
 import medium from '../assets/fonts/GoogleSans-Medium.ttf';
-import { font_description, font_title } from './config';
+import { font_description, font_title } from '../foundation/config';
 
 /**
  * On the phone the two faces the app draws with are bundled with it and load in a moment: the

@@ -2,8 +2,8 @@ import * as Font from 'expo-font';
 
 import bold from '../assets/fonts/GoogleSans-Bold.woff2';
 import medium from '../assets/fonts/GoogleSans-Medium.woff2';
-import { font_description, font_title } from './config';
-import { ioniconsFont } from './icons/ioniconsFont';
+import { font_description, font_title } from '../foundation/config';
+import { ioniconsFont } from '../foundation/icons/ioniconsFont';
 
 let started = false;
 

@@ -1,16 +1,16 @@
 import { runRequest } from '../api/request';
 import { errorText } from '../api/transport';
-import { offerPendingPayments } from '../platform/payment/afterPayment';
+import { offerPendingPayments } from '../features/paidRequests/sendPaid';
 import { getDeviceToken } from '../platform/push/pushToken';
 import { keys, storage } from '../platform/storage/storage';
-import { isAccepted } from '../store/requestSlice';
+import { isAccepted } from '../api/envelope';
 import * as splash from '../store/splash';
 import { takeEarlySettings } from './earlySettings';
-import { resetTo } from './navigation/nav';
-import { keptSession, startSession } from './customerSession';
-import { applySettings, session, type AppSettings } from './session';
-import type { AppDispatch } from './store';
-import { showAlert } from './ui/alerts';
+import { resetTo } from '../foundation/routing/nav';
+import { keptSession, startSession } from '../features/session/customerSession';
+import { applySettings, session, type AppSettings } from '../foundation/session';
+import type { AppDispatch } from '../store/store';
+import { showAlert } from '../foundation/dialog/alerts';
 
 /**
  * Step 1: make sure a push token is known. A stored non-empty token is used unchanged. A push

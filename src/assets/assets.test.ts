@@ -1,7 +1,7 @@
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-import * as animations from '../platform/lottie/animations';
+import * as animations from '../foundation/lottie/animations';
 import * as pictures from './img/pictures';
 
 const here = __dirname;

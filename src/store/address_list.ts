@@ -1,5 +1,6 @@
 import { triple } from './actionTypes';
-import { acceptedResult, isAccepted, requestCreators, requestSlice, type RequestState } from './requestSlice';
+import { acceptedResult, requestCreators, requestSlice, type RequestState } from './requestSlice';
+import { isAccepted } from '../api/envelope';
 
 /** The customer's addresses in the back end's order, and their number after an accepted answer. */
 export interface State extends RequestState<unknown[]> {

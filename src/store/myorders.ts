@@ -1,5 +1,6 @@
 import { triple } from './actionTypes';
-import { isAccepted, requestCreators, requestSlice, statusOnly, type RequestState } from './requestSlice';
+import { requestCreators, requestSlice, statusOnly, type RequestState } from './requestSlice';
+import { isAccepted } from '../api/envelope';
 
 /** The customer's orders (`data`) and appointment requests (`bookings`). */
 export interface State extends RequestState<unknown[]> {

@@ -1,5 +1,6 @@
 import { ActionTypes, triple } from './actionTypes';
-import { isAccepted, requestCreators, requestSlice, statusOnly, valueCreator, type RequestState } from './requestSlice';
+import { requestCreators, requestSlice, statusOnly, valueCreator, type RequestState } from './requestSlice';
+import { isAccepted } from '../api/envelope';
 
 /** One cart line, keyed in `cart_items` by the product id. */
 export interface CartLine {

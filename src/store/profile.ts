@@ -1,4 +1,4 @@
-import { img_url } from '../app/config';
+import { img_url } from '../foundation/config';
 import { ActionTypes, triple } from './actionTypes';
 import { anyResult, requestCreators, requestSlice, valueCreator, type RequestState } from './requestSlice';
 

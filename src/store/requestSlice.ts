@@ -1,16 +1,10 @@
+import { isAccepted, type Envelope } from '../api/envelope';
+
 /** One store action: a type and at most one payload, `data` or `error`. */
 export interface Action<T = unknown> {
   type: string;
   data?: T;
   error?: unknown;
-}
-
-/** The back end's answer: `status` 1 (loosely) means success. */
-export interface Envelope<R = unknown> {
-  status?: number | string;
-  message?: string;
-  result?: R;
-  [member: string]: unknown;
 }
 
 /** The shared shape of a slice that keeps the outcome of a request. */
@@ -27,13 +21,6 @@ export interface Triple {
   PENDING: string;
   ERROR: string;
   SUCCESS: string;
-}
-
-/** The loose success test used everywhere: 1 and "1" both count. */
-export function isAccepted(status: unknown): boolean {
-  if (typeof status === 'number') return status === 1;
-  if (typeof status === 'string') return status.trim() !== '' && Number(status) === 1;
-  return false;
 }
 
 /** What a SUCCESS action does to a slice, given the envelope it carries. */

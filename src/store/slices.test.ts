@@ -1,4 +1,4 @@
-import { rootReducer } from '../app/store';
+import { rootReducer } from './store';
 import { ActionTypes } from './actionTypes';
 import * as address from './address';
 import * as address_list from './address_list';

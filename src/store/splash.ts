@@ -1,4 +1,4 @@
-import type { AppSettings } from '../app/session';
+import type { AppSettings } from '../foundation/session';
 import { triple } from './actionTypes';
 import { singleRequestSlice } from './requestSlice';
 

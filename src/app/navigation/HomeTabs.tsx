@@ -5,9 +5,9 @@ import { useEffect, useRef, type ComponentProps, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { font_description } from '../config';
-import { theme } from '../theme';
-import { TAB_NAMES, type TabName, type TabParamList } from './routes';
+import { font_description } from '../../foundation/config';
+import { theme } from '../../foundation/theme';
+import { TAB_NAMES, type TabName, type TabParamList } from '../../foundation/routing/routes';
 import { tabScreens } from './screens';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];

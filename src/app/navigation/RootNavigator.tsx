@@ -2,13 +2,13 @@ import { NavigationContainer, type InitialState } from '@react-navigation/native
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Platform } from 'react-native';
 
-import { enterScreen } from '../../platform/dialog/focusPlacement';
+import { enterScreen } from '../../foundation/dialog/focusPlacement';
 import Login from '../../screens/account/Login';
 import Splash from '../Splash';
-import { linking } from './linking';
-import { keepToSession, navigationRef } from './nav';
-import { withRecord } from './recordRoutes';
-import { STACK_ROUTES, TAB_NAMES, type RootStackParamList, type StackRoute } from './routes';
+import { linking } from '../../foundation/routing/linking';
+import { keepToSession, navigationRef } from '../../foundation/routing/nav';
+import { withRecord } from '../../foundation/routing/recordRoutes';
+import { STACK_ROUTES, TAB_NAMES, type RootStackParamList, type StackRoute } from '../../foundation/routing/routes';
 import { laterScreens, LazyHomeTabs, prefetchWhenIdle } from './routeScreens';
 
 /** "MyBookingDetails" → "My Booking Details": the page's title for a screen that draws no heading. */

@@ -1,7 +1,7 @@
 import type * as AfterLoginModule from './afterLogin';
-import { lazyScreen, type LazyScreen } from './lazyScreen';
-import { navigationRef } from './nav';
-import { STACK_ROUTES, type StackRoute } from './routes';
+import { lazyScreen, type LazyScreen } from '../../foundation/ui/lazyScreen';
+import { navigationRef } from '../../foundation/routing/nav';
+import { STACK_ROUTES, type StackRoute } from '../../foundation/routing/routes';
 
 type AfterLogin = typeof AfterLoginModule;
 

@@ -45,7 +45,7 @@ import ContactUs from '../../screens/info/ContactUs';
 import PrescriptionList from '../../screens/prescriptions/PrescriptionList';
 import AddPrescription from '../../screens/prescriptions/AddPrescription';
 import ViewPrescription from '../../screens/prescriptions/ViewPrescription';
-import type { StackRoute, TabName } from './routes';
+import type { StackRoute, TabName } from '../../foundation/routing/routes';
 
 // Each route's screen. The whole table arrives as one on-demand chunk after the login screen (see
 // routeScreens). A screen that brings a heavy library of its own loads it with `import()` inside, or

@@ -2,8 +2,8 @@ import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/d
 import { useEffect, useRef, useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { font_title } from '../../app/config';
-import { theme } from '../../app/theme';
+import { font_title } from '../../foundation/config';
+import { theme } from '../../foundation/theme';
 import { isSelectable } from './dateInput';
 import type { DatePickerProps } from './types';
 

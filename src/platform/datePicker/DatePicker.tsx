@@ -1,9 +1,9 @@
 import { useState, type ChangeEvent } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { font_description, font_title } from '../../app/config';
-import { theme } from '../../app/theme';
-import { DialogModal, useDialogIds } from '../dialog/DialogModal';
+import { font_description, font_title } from '../../foundation/config';
+import { theme } from '../../foundation/theme';
+import { DialogModal, useDialogIds } from '../../foundation/dialog/DialogModal';
 import { fromInputValue, isSelectable, toInputValue } from './dateInput';
 import type { DatePickerMode, DatePickerProps } from './types';
 

@@ -1,4 +1,4 @@
-import { showChoice } from '../../app/ui/alerts';
+import { showChoice } from '../../foundation/dialog/alerts';
 import type { PictureSource } from './imagePickerTypes';
 
 /** Asks where a photo should come from; `pick` runs with the choice, Cancel does nothing. */

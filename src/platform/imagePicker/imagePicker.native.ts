@@ -1,6 +1,6 @@
 import * as ImagePicker from 'expo-image-picker';
 
-import { showAlert } from '../../app/ui/alerts';
+import { showAlert } from '../../foundation/dialog/alerts';
 import type { PickedPicture, PictureSource } from './imagePickerTypes';
 import { scaledPicture } from './scalePicture';
 

@@ -1,4 +1,4 @@
-import { theme } from '../../app/theme';
+import { theme } from '../../foundation/theme';
 import type { PickedPicture } from './imagePickerTypes';
 import { fittedSize, JPEG_QUALITY } from './pictureSize';
 

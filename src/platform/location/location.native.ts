@@ -1,7 +1,7 @@
 import * as Location from 'expo-location';
 import { Platform } from 'react-native';
 
-import { showDialog } from '../dialog/dialog';
+import { showDialog } from '../../foundation/dialog/dialog';
 import { PositionTimeout, type Position, type PositionRequest, type Rationale } from './types';
 
 export { PositionTimeout, type Position, type PositionRequest, type Rationale } from './types';

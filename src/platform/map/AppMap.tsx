@@ -2,8 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
 
-import { font_description, font_title } from '../../app/config';
-import { theme } from '../../app/theme';
+import { font_description, font_title } from '../../foundation/config';
+import { theme } from '../../foundation/theme';
 import { getCurrentPosition } from '../location/location';
 import { LeafletMap } from './LeafletMap';
 import { between, centreText, panRegion, project, type Viewport } from './mapMath';

@@ -2,7 +2,7 @@ import type * as Leaflet from 'leaflet';
 import { useEffect, useImperativeHandle, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { theme } from '../../app/theme';
+import { theme } from '../../foundation/theme';
 import { getCurrentPosition } from '../location/location';
 import { addLeafletCss } from './leafletCss';
 import { MAP_TILE_ATTRIBUTION, MAP_TILE_URL, zoomFor } from './tileSource';

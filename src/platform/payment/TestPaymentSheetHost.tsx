@@ -1,9 +1,9 @@
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { font_description, font_title } from '../../app/config';
-import { theme } from '../../app/theme';
-import { DialogModal, useDialogIds } from '../dialog/DialogModal';
+import { font_description, font_title } from '../../foundation/config';
+import { theme } from '../../foundation/theme';
+import { DialogModal, useDialogIds } from '../../foundation/dialog/DialogModal';
 import { testPaymentId, testSheet } from './testSheet';
 import type { PaymentOptions } from './types';
 

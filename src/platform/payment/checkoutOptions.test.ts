@@ -1,5 +1,5 @@
-import { clearSessionForTests, session } from '../../app/session';
-import { theme } from '../../app/theme';
+import { clearSessionForTests, session } from '../../foundation/session';
+import { theme } from '../../foundation/theme';
 import { checkoutOptions, isPayableAmount, toSmallestUnit } from './checkoutOptions';
 
 describe('toSmallestUnit', () => {

@@ -1,5 +1,5 @@
-import { session } from '../../app/session';
-import { theme } from '../../app/theme';
+import { session } from '../../foundation/session';
+import { theme } from '../../foundation/theme';
 import type { PaymentOptions } from './types';
 
 /**

@@ -1,7 +1,7 @@
 import { AppState } from 'react-native';
 import RazorpayCheckout from 'react-native-razorpay';
 
-import { SANDBOX_SERVICES } from '../../app/settings';
+import { SANDBOX_SERVICES } from '../../foundation/settings';
 import { isPayableAmount } from './checkoutOptions';
 import { testSheet } from './testSheet';
 import type { PaymentOptions, PaymentResult } from './types';

@@ -1,4 +1,4 @@
-import { SANDBOX_SERVICES } from '../../app/settings';
+import { SANDBOX_SERVICES } from '../../foundation/settings';
 import { isPayableAmount } from './checkoutOptions';
 import { testSheet } from './testSheet';
 import type { PaymentOptions, PaymentResult } from './types';

@@ -1,7 +1,7 @@
 import RazorpayCheckout from 'react-native-razorpay';
 
-import { session } from '../../app/session';
-import { theme } from '../../app/theme';
+import { session } from '../../foundation/session';
+import { theme } from '../../foundation/theme';
 
 /** The payment SDK's open, as jest's stand-in records it. */
 export const openSheet = RazorpayCheckout.open as jest.Mock;

@@ -1,4 +1,4 @@
-import { valueStore } from '../../app/ui/valueStore';
+import { valueStore } from '../../foundation/valueStore';
 import type { PaymentOptions, PaymentResult } from './types';
 
 /** One open test sheet: what it shows and how it reports back. */

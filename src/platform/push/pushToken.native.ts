@@ -1,6 +1,6 @@
 import * as Notifications from 'expo-notifications';
 
-import { SANDBOX_SERVICES } from '../../app/settings';
+import { SANDBOX_SERVICES } from '../../foundation/settings';
 import { sandboxToken } from './sandboxToken';
 
 /**

@@ -1,4 +1,4 @@
-import { SANDBOX_SERVICES } from '../../app/settings';
+import { SANDBOX_SERVICES } from '../../foundation/settings';
 import { sandboxToken } from './sandboxToken';
 
 /**

@@ -3,7 +3,7 @@ import { createElement, useCallback, useEffect, useImperativeHandle, useRef, use
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { errorText } from '../../api/transport';
-import { theme } from '../../app/theme';
+import { theme } from '../../foundation/theme';
 import { facingMode, participantNames, SandboxRoom } from './sandboxRoom';
 import type { LocalPreviewProps, ParticipantViewProps, VideoClientHandle, VideoClientProps } from './types';
 

@@ -1,7 +1,7 @@
 import { TwilioVideo, TwilioVideoLocalView, TwilioVideoParticipantView } from '@twilio/video-react-native-sdk';
 import { useImperativeHandle, useRef } from 'react';
 
-import { SANDBOX_SERVICES } from '../../app/settings';
+import { SANDBOX_SERVICES } from '../../foundation/settings';
 import { SandboxLocalPreview, SandboxParticipantView, SandboxVideoClient } from './SandboxVideo';
 import type { LocalPreviewProps, ParticipantViewProps, VideoClientHandle, VideoClientProps } from './types';
 

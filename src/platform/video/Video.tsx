@@ -1,6 +1,6 @@
 import { useEffect, useImperativeHandle, useRef } from 'react';
 
-import { SANDBOX_SERVICES } from '../../app/settings';
+import { SANDBOX_SERVICES } from '../../foundation/settings';
 import { SandboxLocalPreview, SandboxParticipantView, SandboxVideoClient } from './SandboxVideo';
 import type { VideoClientHandle, VideoClientProps } from './types';
 

@@ -1,9 +1,9 @@
 import { requestJson } from '../../api/client';
 import { realtimeSource, type Unsubscribe } from '../../api/realtime';
 import { errorText } from '../../api/transport';
-import { api_url } from '../../app/config';
-import { isAccepted } from '../../store/requestSlice';
-import { valueStore } from '../../app/ui/valueStore';
+import { api_url } from '../../foundation/config';
+import { isAccepted } from '../../api/envelope';
+import { valueStore } from '../../foundation/valueStore';
 import type { VideoConnectOptions, VideoRoomEvents } from './types';
 
 /** Whom the sandbox admitted: the room's and the customer's own identifiers. */

@@ -1,7 +1,7 @@
 import type { Call, Voice } from '@twilio/voice-react-native-sdk';
 
 import { errorText } from '../../api/transport';
-import { SANDBOX_SERVICES } from '../../app/settings';
+import { SANDBOX_SERVICES } from '../../foundation/settings';
 import { sandboxVoiceClient } from './sandboxVoice';
 import type { VoiceClient } from './types';
 import { voiceEvents } from './voiceEvents';

@@ -1,4 +1,4 @@
-import { SANDBOX_SERVICES } from '../../app/settings';
+import { SANDBOX_SERVICES } from '../../foundation/settings';
 import { sandboxVoiceClient } from './sandboxVoice';
 import type { VoiceClient } from './types';
 import { voiceEvents } from './voiceEvents';

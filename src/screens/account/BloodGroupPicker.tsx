@@ -1,8 +1,8 @@
 import { Picker } from '@react-native-picker/picker';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { font_description, font_title } from '../../app/config';
-import { theme } from '../../app/theme';
+import { font_description, font_title } from '../../foundation/config';
+import { theme } from '../../foundation/theme';
 import type { BloodGroupEntry } from './bloodGroups';
 
 interface Props {

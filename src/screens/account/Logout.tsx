@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { font_description, height_20 } from '../../app/config';
-import { logOut } from '../../app/customerSession';
-import { theme } from '../../app/theme';
+import { font_description, height_20 } from '../../foundation/config';
+import { logOut } from '../../features/session/customerSession';
+import { theme } from '../../foundation/theme';
 
 /**
  * Ends the signed-in state on the phone: forgets the session's token, empties the whole

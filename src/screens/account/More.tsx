@@ -3,13 +3,13 @@ import { useState, type ComponentProps } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { font_description, font_title, menus, type MenuRow } from '../../app/config';
-import { navigate as openRoute } from '../../app/navigation/nav';
-import { STACK_ROUTES, type StackRoute } from '../../app/navigation/routes';
-import { theme } from '../../app/theme';
-import { showChoice } from '../../app/ui/alerts';
-import { AppStatusBar } from '../../app/ui/AppStatusBar';
-import { Divider } from '../../app/ui/Divider';
+import { font_description, font_title, menus, type MenuRow } from '../../foundation/config';
+import { navigate as openRoute } from '../../foundation/routing/nav';
+import { STACK_ROUTES, type StackRoute } from '../../foundation/routing/routes';
+import { theme } from '../../foundation/theme';
+import { showChoice } from '../../foundation/dialog/alerts';
+import { AppStatusBar } from '../../foundation/ui/AppStatusBar';
+import { Divider } from '../../foundation/ui/Divider';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 

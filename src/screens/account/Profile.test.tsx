@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { img_url } from '../../app/config';
-import { makeStore } from '../../app/store';
-import { session } from '../../app/session';
+import { img_url } from '../../foundation/config';
+import { makeStore } from '../../store/store';
+import { session } from '../../foundation/session';
 import { pickImage } from '../../platform/imagePicker/imagePicker';
 import * as profileSlice from '../../store/profile';
 import { FakeBackend, type Reply } from '../../../jest/fakeBackend';

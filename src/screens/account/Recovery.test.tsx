@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { FakeBackend } from '../../../jest/fakeBackend';
 import { renderApp, resetProcessState, stackNames } from '../../../jest/renderApp';
-import { makeStore } from '../../app/store';
+import { makeStore } from '../../store/store';
 import * as forgotSlice from '../../store/forgot';
 
 type Reply = object | 'network-error';

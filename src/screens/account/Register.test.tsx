@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
-import { session } from '../../app/session';
+import { session } from '../../foundation/session';
 import { FakeBackend, firstAnswerLost, type SentRequest } from '../../../jest/fakeBackend';
 import { renderApp, resetProcessState, stackNames } from '../../../jest/renderApp';
 import { BLOOD_GROUPS, chooseBloodGroup, fill, pickerItems } from './accountTestKit';

@@ -1,7 +1,7 @@
 import type { ComponentProps } from 'react';
 import { Platform, type TextInput } from 'react-native';
 
-import { LabelledField } from '../../app/ui/LabelledField';
+import { LabelledField } from '../../foundation/ui/LabelledField';
 
 interface FieldProps {
   label: string;

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
-import { font_description } from '../../app/config';
-import { theme } from '../../app/theme';
+import { font_description } from '../../foundation/config';
+import { theme } from '../../foundation/theme';
 
 /** The layout the account screens share: a centred column with a form four fifths wide. */
 export const accountStyles = StyleSheet.create({

@@ -1,6 +1,6 @@
 import { get } from '../../api/client';
 import { runScreenRequest } from '../../api/request';
-import { showAlert } from '../../app/ui/alerts';
+import { showAlert } from '../../foundation/dialog/alerts';
 
 /** One entry of the blood group list: its text is both the value chosen and the label shown. */
 export interface BloodGroupEntry {

@@ -1,11 +1,11 @@
-import { keepSession, startSession, tokensOf } from '../../app/customerSession';
-import { resetTo } from '../../app/navigation/nav';
-import { session } from '../../app/session';
-import { showAlert } from '../../app/ui/alerts';
+import { keepSession, startSession, tokensOf } from '../../features/session/customerSession';
+import { resetTo } from '../../foundation/routing/nav';
+import { session } from '../../foundation/session';
+import { showAlert } from '../../foundation/dialog/alerts';
 import { askNotificationPermission } from '../../platform/push/notificationPermission';
 import { keys, storage } from '../../platform/storage/storage';
 import type { RequestState } from '../../store/requestSlice';
-import { isAccepted } from '../../store/requestSlice';
+import { isAccepted } from '../../api/envelope';
 
 /** The customer record a login or registration answers with (members the app reads). */
 export interface CustomerRecord {

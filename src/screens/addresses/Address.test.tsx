@@ -2,9 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Location from 'expo-location';
 
-import { GOOGLE_KEY } from '../../app/config';
-import { session } from '../../app/session';
-import { snackbar } from '../../app/ui/snackbarStore';
+import { GOOGLE_KEY } from '../../foundation/config';
+import { session } from '../../foundation/session';
+import { snackbar } from '../../foundation/ui/snackbarStore';
 import { firstAnswerLost } from '../../../jest/fakeBackend';
 import { renderApp, resetProcessState, stackNames } from '../../../jest/renderApp';
 import { BackendWithGoogle, deferred, geocodeAnswer } from './addressesTestKit';

@@ -2,9 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Location from 'expo-location';
 
-import { navigationRef } from '../../app/navigation/nav';
-import { session } from '../../app/session';
-import { makeStore } from '../../app/store';
+import { navigationRef } from '../../foundation/routing/nav';
+import { session } from '../../foundation/session';
+import { makeStore } from '../../store/store';
 import { listServiceActionSuccess } from '../../store/address_list';
 import { FakeBackend, type Reply } from '../../../jest/fakeBackend';
 import { pressAlertButton, renderApp, resetProcessState, stackNames } from '../../../jest/renderApp';

@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { GOOGLE_KEY } from '../../app/config';
-import { session } from '../../app/session';
-import { makeStore } from '../../app/store';
+import { GOOGLE_KEY } from '../../foundation/config';
+import { session } from '../../foundation/session';
+import { makeStore } from '../../store/store';
 import { currentRoute, renderApp, resetProcessState, stackNames } from '../../../jest/renderApp';
 import { BackendWithGoogle, geocodeAnswer } from './addressesTestKit';
 

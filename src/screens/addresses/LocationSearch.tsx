@@ -6,12 +6,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { placeDetails } from '../../api/google';
 import { useLatestRequest } from '../../api/latestRequest';
 import { runScreenRequest } from '../../api/request';
-import { font_title } from '../../app/config';
-import { useAppDispatch } from '../../app/hooks';
-import { goBack } from '../../app/navigation/nav';
-import { theme } from '../../app/theme';
-import { AppStatusBar } from '../../app/ui/AppStatusBar';
-import { Loader } from '../../app/ui/Loader';
+import { font_title } from '../../foundation/config';
+import { useAppDispatch } from '../../store/hooks';
+import { goBack } from '../../foundation/routing/nav';
+import { theme } from '../../foundation/theme';
+import { AppStatusBar } from '../../foundation/ui/AppStatusBar';
+import { Loader } from '../../foundation/ui/Loader';
 import { address, lat, lng } from '../../store/address';
 import { PlacesAutocomplete, type Suggestion } from './PlacesAutocomplete';
 

@@ -5,9 +5,9 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { geocode, placeAutocomplete } from '../../api/google';
 import { useLatestRequest } from '../../api/latestRequest';
 import { runScreenRequest } from '../../api/request';
-import { font_description, font_title } from '../../app/config';
-import { theme } from '../../app/theme';
-import { showSnackbar } from '../../app/ui/snackbarStore';
+import { font_description, font_title } from '../../foundation/config';
+import { theme } from '../../foundation/theme';
+import { showSnackbar } from '../../foundation/ui/snackbarStore';
 import { getCurrentPosition } from '../../platform/location/location';
 
 /** A place the customer picked: its Places id and the text it was offered with. */

@@ -1,5 +1,5 @@
 import type { GeocodeAnswer, GeocodeResult } from '../../api/google';
-import { LATITUDE_DELTA, LONGITUDE_DELTA } from '../../app/config';
+import { LATITUDE_DELTA, LONGITUDE_DELTA } from '../../foundation/config';
 import type { MapRegion } from '../../platform/map/types';
 
 /** The address text before the map has given a place. */

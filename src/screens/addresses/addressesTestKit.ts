@@ -1,6 +1,6 @@
 // Test support: a fake back end that also answers the Google Geocoding and Places APIs.
 import { FakeBackend } from '../../../jest/fakeBackend';
-import { GOOGLE_API_URL } from '../../app/settings';
+import { GOOGLE_API_URL } from '../../foundation/settings';
 
 /** One request the app sent to a Google API. */
 export interface GoogleRequest {

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, waitFor } from '@testing-library/react-native';
 
-import { goBack } from '../../app/navigation/nav';
+import { goBack } from '../../foundation/routing/nav';
 import { requestMediaPermission } from '../../platform/video/mediaPermissions';
 import { FakeBackend, type Reply } from '../../../jest/fakeBackend';
 import { renderApp, resetProcessState } from '../../../jest/renderApp';

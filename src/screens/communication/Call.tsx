@@ -4,12 +4,12 @@ import { StyleSheet, View } from 'react-native';
 import { get } from '../../api/client';
 import { runScreenRequest } from '../../api/request';
 import { errorText } from '../../api/transport';
-import { VOICE_CALLEE, VOICE_CALLER } from '../../app/settings';
-import { theme } from '../../app/theme';
+import { VOICE_CALLEE, VOICE_CALLER } from '../../foundation/settings';
+import { theme } from '../../foundation/theme';
 import { requestMediaPermission } from '../../platform/video/mediaPermissions';
 import { createVoiceClient } from '../../platform/voice/voice';
 import { VOICE_EVENTS } from '../../platform/voice/types';
-import { WebBack } from '../pharmacy/WebBack';
+import { WebBack } from '../../shared/WebBack';
 
 /**
  * An audio call between the two fixed voice identities. It draws nothing: the call is set up as

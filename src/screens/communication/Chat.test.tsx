@@ -3,8 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ActionSheetIOS } from 'react-native';
 import { GiftedChat, Message } from 'react-native-gifted-chat';
 
-import { chat_icon, img_url } from '../../app/config';
-import { session } from '../../app/session';
+import { chat_icon, img_url } from '../../foundation/config';
+import { session } from '../../foundation/session';
 import { pickImage } from '../../platform/imagePicker/imagePicker';
 import { FakeBackend, type Reply } from '../../../jest/fakeBackend';
 import { installFakeRealtime, type FakeRealtime } from '../../../jest/fakeRealtime';

@@ -10,17 +10,17 @@ import { chatNode } from '../../api/realtimePaths';
 import { runScreenRequest } from '../../api/request';
 import { errorText } from '../../api/transport';
 import { uploadMultipart } from '../../api/upload';
-import { font_title } from '../../app/config';
-import { lazyComponent } from '../../app/navigation/lazyScreen';
-import type { RootStackParamList } from '../../app/navigation/routes';
-import { session } from '../../app/session';
-import { theme } from '../../app/theme';
-import { Loader } from '../../app/ui/Loader';
-import { useBackKey } from '../../app/ui/useBackKey';
+import { font_title } from '../../foundation/config';
+import { lazyComponent } from '../../foundation/ui/lazyScreen';
+import type { RootStackParamList } from '../../foundation/routing/routes';
+import { session } from '../../foundation/session';
+import { theme } from '../../foundation/theme';
+import { Loader } from '../../foundation/ui/Loader';
+import { useBackKey } from '../../foundation/ui/useBackKey';
 import { pickImage, type PictureSource } from '../../platform/imagePicker/imagePicker';
 import { askPictureSource } from '../../platform/imagePicker/askPictureSource';
-import { ReconnectingNotice } from '../orders/ReconnectingNotice';
-import { WebBack } from '../pharmacy/WebBack';
+import { ReconnectingNotice } from '../../shared/ReconnectingNotice';
+import { WebBack } from '../../shared/WebBack';
 import { customerIdentity, OPENING_MESSAGES, parse, pictureMessage, textMessage, withDelivery, type OutgoingMessage, type ShownMessage } from './chatModel';
 
 /** How long a chat notice that got no answer waits before each repeat. */

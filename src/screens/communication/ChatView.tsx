@@ -3,8 +3,8 @@ import { useMemo, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Bubble, Composer, GiftedChat, MessageImage, MessageText, useChatContext, type IMessage, type User } from 'react-native-gifted-chat';
 
-import { font_title } from '../../app/config';
-import { theme } from '../../app/theme';
+import { font_title } from '../../foundation/config';
+import { theme } from '../../foundation/theme';
 import type { ChatUser, ShownMessage } from './chatModel';
 
 /** The colour of the picture choice's options. */

@@ -1,13 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { session } from '../../app/session';
+import { session } from '../../foundation/session';
 import { requestMediaPermission } from '../../platform/video/mediaPermissions';
 import type { VideoRoomEvents } from '../../platform/video/types';
 import { FakeBackend, type Reply } from '../../../jest/fakeBackend';
 import { currentRoute, renderApp, resetProcessState } from '../../../jest/renderApp';
 import { BOOKING } from './communicationTestKit';
-import { deferred } from '../orders/ordersTestKit';
+import { deferred } from '../../../jest/ordersTestKit';
 
 /** The Twilio client as the screen sees it: its last props (the room's events) and its commands. */
 interface MockTwilio {

@@ -6,17 +6,17 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 import { get } from '../../api/client';
 import { runScreenRequest } from '../../api/request';
 import { errorText } from '../../api/transport';
-import type { RootStackParamList } from '../../app/navigation/routes';
-import { font_description, font_title } from '../../app/config';
-import { theme } from '../../app/theme';
-import { showAlert } from '../../app/ui/alerts';
-import { Loader } from '../../app/ui/Loader';
-import { PrimaryButton } from '../../app/ui/PrimaryButton';
-import { useBackKey } from '../../app/ui/useBackKey';
+import type { RootStackParamList } from '../../foundation/routing/routes';
+import { font_description, font_title } from '../../foundation/config';
+import { theme } from '../../foundation/theme';
+import { showAlert } from '../../foundation/dialog/alerts';
+import { Loader } from '../../foundation/ui/Loader';
+import { PrimaryButton } from '../../foundation/ui/PrimaryButton';
+import { useBackKey } from '../../foundation/ui/useBackKey';
 import { requestMediaPermission } from '../../platform/video/mediaPermissions';
 import type { PermissionAnswer } from '../../platform/video/types';
 import { LocalPreview, ParticipantView, VideoClient, type VideoClientHandle, type VideoTrackEvent } from '../../platform/video/Video';
-import { WebBack } from '../pharmacy/WebBack';
+import { WebBack } from '../../shared/WebBack';
 import {
   callReducer,
   doctorPresenceText,

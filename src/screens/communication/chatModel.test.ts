@@ -1,4 +1,4 @@
-import { chat_icon, img_url } from '../../app/config';
+import { chat_icon, img_url } from '../../foundation/config';
 import { customerIdentity, isOwn, parse, pictureMessage, withDelivery, type ShownMessage } from './chatModel';
 
 const own = customerIdentity(15, 'Asha');

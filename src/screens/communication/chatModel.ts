@@ -1,4 +1,4 @@
-import { chat_icon, img_url } from '../../app/config';
+import { chat_icon, img_url } from '../../foundation/config';
 
 /** The sender of a chat message as stored with it. */
 export interface ChatUser {

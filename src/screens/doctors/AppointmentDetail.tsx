@@ -3,11 +3,11 @@ import type { ComponentProps, ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { font_description, font_title } from '../../app/config';
-import { theme } from '../../app/theme';
-import { AppStatusBar } from '../../app/ui/AppStatusBar';
-import { BackHeader } from '../../app/ui/BackHeader';
-import { useBackKey } from '../../app/ui/useBackKey';
+import { font_description, font_title } from '../../foundation/config';
+import { theme } from '../../foundation/theme';
+import { AppStatusBar } from '../../foundation/ui/AppStatusBar';
+import { BackHeader } from '../../foundation/ui/BackHeader';
+import { useBackKey } from '../../foundation/ui/useBackKey';
 import { doc, location } from '../../assets/img/pictures';
 
 /** What the sample confirmation shows: placeholders, not a real booking. */

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { DatePickerProps } from '../../platform/datePicker/types';
-import { PAID_NOT_SENT_TITLE, PAID_REFUSED_TITLE } from '../../platform/payment/afterPayment';
+import { PAID_NOT_SENT_TITLE, PAID_REFUSED_TITLE } from '../../features/paidRequests/sendPaid';
 import { openSheet as open, sheetOptions, signInPayingCustomer } from '../../platform/payment/paymentTestKit';
 import { FakeBackend, type Reply } from '../../../jest/fakeBackend';
 import { currentRoute, pressAlertButton, renderApp, resetProcessState } from '../../../jest/renderApp';

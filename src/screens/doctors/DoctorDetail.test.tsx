@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { navigationRef } from '../../app/navigation/nav';
-import { session } from '../../app/session';
+import { navigationRef } from '../../foundation/routing/nav';
+import { session } from '../../foundation/session';
 import { FakeBackend } from '../../../jest/fakeBackend';
 import { currentRoute, renderApp, resetProcessState } from '../../../jest/renderApp';
 import type { DoctorRecord } from './doctorModel';

@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { navigationRef } from '../../app/navigation/nav';
-import type { StackRoute } from '../../app/navigation/routes';
-import { session } from '../../app/session';
+import { navigationRef } from '../../foundation/routing/nav';
+import type { StackRoute } from '../../foundation/routing/routes';
+import { session } from '../../foundation/session';
 import { FakeBackend, type Reply } from '../../../jest/fakeBackend';
 import { currentRoute, renderApp, resetProcessState } from '../../../jest/renderApp';
 import { doctorRecord, settleLists } from './doctorsTestKit';

@@ -2,8 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as Location from 'expo-location';
 
-import { navigationRef } from '../../app/navigation/nav';
-import { session } from '../../app/session';
+import { navigationRef } from '../../foundation/routing/nav';
+import { session } from '../../foundation/session';
 import { FakeBackend, type Reply } from '../../../jest/fakeBackend';
 import { currentRoute, renderApp, resetProcessState } from '../../../jest/renderApp';
 import { POSITION_RETRY_MS } from './DoctorMap';

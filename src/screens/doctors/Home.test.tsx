@@ -2,11 +2,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Location from 'expo-location';
 
-import { navigate, navigationRef } from '../../app/navigation/nav';
-import { session } from '../../app/session';
+import { navigate, navigationRef } from '../../foundation/routing/nav';
+import { session } from '../../foundation/session';
 import { FakeBackend, type Reply } from '../../../jest/fakeBackend';
 import { currentRoute, renderApp, resetProcessState } from '../../../jest/renderApp';
-import { deferred } from '../orders/ordersTestKit';
+import { deferred } from '../../../jest/ordersTestKit';
 import { doctorRecord, settleLists } from './doctorsTestKit';
 
 const CATEGORIES = [

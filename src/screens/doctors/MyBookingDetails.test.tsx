@@ -1,12 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { navigationRef } from '../../app/navigation/nav';
-import { session } from '../../app/session';
+import { navigationRef } from '../../foundation/routing/nav';
+import { session } from '../../foundation/session';
 import { FakeBackend, type Reply } from '../../../jest/fakeBackend';
 import { installFakeRealtime, type FakeRealtime } from '../../../jest/fakeRealtime';
 import { currentRoute, renderApp, resetProcessState } from '../../../jest/renderApp';
-import { deferred } from '../orders/ordersTestKit';
+import { deferred } from '../../../jest/ordersTestKit';
 import { bookingRecord, settleLists } from './doctorsTestKit';
 
 const NODE = '/customers/1/bookings/8';

@@ -10,19 +10,19 @@ import { useLatestRequest } from '../../api/latestRequest';
 import { runScreenRequest } from '../../api/request';
 import { useRealtimeDown, useRealtimeValue } from '../../api/realtime';
 import { bookingStatusNode } from '../../api/realtimePaths';
-import { font_description, font_title } from '../../app/config';
-import { navigate } from '../../app/navigation/nav';
-import type { RootStackParamList } from '../../app/navigation/routes';
-import { session } from '../../app/session';
-import { theme } from '../../app/theme';
-import { wrapAnywhere } from '../../app/ui/textWrap';
-import { showAlert } from '../../app/ui/alerts';
-import { useAlive } from '../../app/ui/useAlive';
-import { AppStatusBar } from '../../app/ui/AppStatusBar';
-import { useBackKey } from '../../app/ui/useBackKey';
+import { font_description, font_title } from '../../foundation/config';
+import { navigate } from '../../foundation/routing/nav';
+import type { RootStackParamList } from '../../foundation/routing/routes';
+import { session } from '../../foundation/session';
+import { theme } from '../../foundation/theme';
+import { wrapAnywhere } from '../../foundation/ui/textWrap';
+import { showAlert } from '../../foundation/dialog/alerts';
+import { useAlive } from '../../foundation/ui/useAlive';
+import { AppStatusBar } from '../../foundation/ui/AppStatusBar';
+import { useBackKey } from '../../foundation/ui/useBackKey';
 import { doctorthree } from '../../assets/img/pictures';
-import { ReconnectingNotice } from '../orders/ReconnectingNotice';
-import { WebBack } from '../pharmacy/WebBack';
+import { ReconnectingNotice } from '../../shared/ReconnectingNotice';
+import { WebBack } from '../../shared/WebBack';
 import {
   bookingTypeText,
   bookingWhen,

@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { font_description } from '../../app/config';
-import { theme } from '../../app/theme';
-import { doctor_list } from '../../platform/lottie/animations';
-import { LottieAnimation } from '../../platform/lottie/LottieAnimation';
+import { font_description } from '../../foundation/config';
+import { theme } from '../../foundation/theme';
+import { doctor_list } from '../../foundation/lottie/animations';
+import { LottieAnimation } from '../../foundation/lottie/LottieAnimation';
 
 /** The empty-list notice of the doctor and sub-category lists. */
 export function NoDoctors() {

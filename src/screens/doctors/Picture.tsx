@@ -1,7 +1,7 @@
 import { Image, StyleSheet, View, type ImageStyle, type StyleProp } from 'react-native';
 
-import { img_url } from '../../app/config';
-import { theme } from '../../app/theme';
+import { img_url } from '../../foundation/config';
+import { theme } from '../../foundation/theme';
 
 /** A picture whose path is relative to `img_url`; an empty tinted box while the record names none. */
 export function Picture({ path, style }: { path?: string | null; style: StyleProp<ImageStyle> }) {

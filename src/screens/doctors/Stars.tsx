@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, View } from 'react-native';
 
-import { theme } from '../../app/theme';
+import { theme } from '../../foundation/theme';
 import { ratingOf } from './doctorModel';
 
 /** A read-only five-star display of a 0-to-5 rating, with half stars. */

@@ -1,5 +1,5 @@
 import { get_status } from '../orders/ordersModel';
-import { inZone } from './zoneTestKit';
+import { inZone } from '../../../jest/zoneTestKit';
 import { bookingTypeText, offersCommunicate, showsBookingId, statusChanged } from './bookingDetailsModel';
 
 const WHEN: [string | null, string, string][] = [

@@ -1,6 +1,6 @@
 import { toSmallestUnit } from '../../platform/payment/checkoutOptions';
 import { bookingTime, check_validation, earliestBookingTime, isTooSoon } from './bookingTime';
-import { inZone } from './zoneTestKit';
+import { inZone } from '../../../jest/zoneTestKit';
 
 const TIMES = [
   // [y, month index, d, h, min], start_time

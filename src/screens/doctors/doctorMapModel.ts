@@ -1,6 +1,6 @@
 /** Rules of the doctor map: the chosen speciality, the search result and the clinic markers. */
 import type { MapMarker } from '../../platform/map/types';
-import type { Envelope } from '../../store/requestSlice';
+import type { Envelope } from '../../api/envelope';
 import { numberOf } from '../orders/ordersModel';
 import type { DoctorRecord } from './doctorModel';
 

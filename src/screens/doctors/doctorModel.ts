@@ -1,6 +1,6 @@
 /** Rules of the doctor screens: records, star ratings, the booking offers and the list requests. */
 import type { Body } from '../../api/client';
-import type { Endpoint } from '../../app/config';
+import type { Endpoint } from '../../foundation/config';
 import { numberOf } from '../orders/ordersModel';
 
 /** A service (symptom) a doctor treats. */

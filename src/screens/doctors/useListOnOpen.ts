@@ -2,9 +2,9 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { post } from '../../api/client';
 import { runScreenRequest } from '../../api/request';
-import { useFirstLoad } from '../../app/ui/FirstLoad';
-import { useAlive } from '../../app/ui/useAlive';
-import { useBackKey } from '../../app/ui/useBackKey';
+import { useFirstLoad } from '../../foundation/ui/FirstLoad';
+import { useAlive } from '../../foundation/ui/useAlive';
+import { useBackKey } from '../../foundation/ui/useBackKey';
 import { listOf } from '../pharmacy/types';
 import type { ListRequest } from './doctorModel';
 

@@ -2,13 +2,13 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { font_title } from '../../app/config';
-import { goBack } from '../../app/navigation/nav';
-import { session } from '../../app/session';
-import { theme } from '../../app/theme';
-import { AppStatusBar } from '../../app/ui/AppStatusBar';
-import { BackHeader } from '../../app/ui/BackHeader';
-import { Divider } from '../../app/ui/Divider';
+import { font_title } from '../../foundation/config';
+import { goBack } from '../../foundation/routing/nav';
+import { session } from '../../foundation/session';
+import { theme } from '../../foundation/theme';
+import { AppStatusBar } from '../../foundation/ui/AppStatusBar';
+import { BackHeader } from '../../foundation/ui/BackHeader';
+import { Divider } from '../../foundation/ui/Divider';
 import { logo_with_name } from '../../assets/img/pictures';
 import { infoStyles } from './infoStyles';
 

@@ -3,11 +3,11 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { goBack } from '../../app/navigation/nav';
-import type { RootStackParamList } from '../../app/navigation/routes';
-import { theme } from '../../app/theme';
-import { AppStatusBar } from '../../app/ui/AppStatusBar';
-import { BackHeader } from '../../app/ui/BackHeader';
+import { goBack } from '../../foundation/routing/nav';
+import type { RootStackParamList } from '../../foundation/routing/routes';
+import { theme } from '../../foundation/theme';
+import { AppStatusBar } from '../../foundation/ui/AppStatusBar';
+import { BackHeader } from '../../foundation/ui/BackHeader';
 import { infoStyles } from './infoStyles';
 import { shownText, type FaqRecord } from './infoModel';
 

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { navigationRef } from '../../app/navigation/nav';
-import type { StackRoute } from '../../app/navigation/routes';
-import { session } from '../../app/session';
-import { makeStore } from '../../app/store';
+import { navigationRef } from '../../foundation/routing/nav';
+import type { StackRoute } from '../../foundation/routing/routes';
+import { session } from '../../foundation/session';
+import { makeStore } from '../../store/store';
 import { FakeBackend, type Reply } from '../../../jest/fakeBackend';
 import { currentRoute, renderApp, resetProcessState } from '../../../jest/renderApp';
 

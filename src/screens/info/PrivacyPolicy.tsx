@@ -1,11 +1,11 @@
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { goBack } from '../../app/navigation/nav';
-import { AppStatusBar } from '../../app/ui/AppStatusBar';
-import { BackHeader } from '../../app/ui/BackHeader';
-import { FirstLoadView } from '../../app/ui/FirstLoad';
-import { Loader } from '../../app/ui/Loader';
+import { goBack } from '../../foundation/routing/nav';
+import { AppStatusBar } from '../../foundation/ui/AppStatusBar';
+import { BackHeader } from '../../foundation/ui/BackHeader';
+import { FirstLoadView } from '../../foundation/ui/FirstLoad';
+import { Loader } from '../../foundation/ui/Loader';
 import { infoStyles } from './infoStyles';
 import { useInfoPage } from './useInfoPage';
 import { shownText, type PolicySection } from './infoModel';

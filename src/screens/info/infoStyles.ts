@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
-import { font_description, font_title } from '../../app/config';
-import { theme } from '../../app/theme';
+import { font_description, font_title } from '../../foundation/config';
+import { theme } from '../../foundation/theme';
 
 /** The information pages' shared look: a white page with padded rows and cards. */
 export const infoStyles = StyleSheet.create({

@@ -2,12 +2,12 @@ import { useCallback, useEffect } from 'react';
 
 import { get } from '../../api/client';
 import { runRequest } from '../../api/request';
-import { useAppDispatch, useAppSelector } from '../../app/hooks';
-import { useFirstLoad } from '../../app/ui/FirstLoad';
-import { useAlive } from '../../app/ui/useAlive';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { useFirstLoad } from '../../foundation/ui/FirstLoad';
+import { useAlive } from '../../foundation/ui/useAlive';
 import * as faqSlice from '../../store/faq';
 import * as privacySlice from '../../store/privacy';
-import { isAccepted } from '../../store/requestSlice';
+import { isAccepted } from '../../api/envelope';
 import { recordList } from './infoModel';
 
 const PAGES = {

@@ -1,15 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { navigate, navigationRef } from '../../app/navigation/nav';
-import { orderPlaced } from '../../app/orderPlaced';
-import { session } from '../../app/session';
+import { navigate, navigationRef } from '../../foundation/routing/nav';
+import { orderPlaced } from '../../features/paidRequests/orderPlaced';
+import { session } from '../../foundation/session';
 import { FakeBackend } from '../../../jest/fakeBackend';
 import { installFakeRealtime, type FakeRealtime } from '../../../jest/fakeRealtime';
-import { PAID_NOT_SENT_TITLE } from '../../platform/payment/afterPayment';
-import { PENDING_PAYMENTS_KEY, REFUSED_PAYMENTS_KEY, type PendingPayment } from '../../platform/payment/pendingPayments';
+import { PAID_NOT_SENT_TITLE } from '../../features/paidRequests/sendPaid';
+import { PENDING_PAYMENTS_KEY, REFUSED_PAYMENTS_KEY, type PendingPayment } from '../../features/paidRequests/pendingPayments';
 import { currentRoute, pressAlertButton, renderApp, resetProcessState } from '../../../jest/renderApp';
-import { deferred, orderRecord } from './ordersTestKit';
+import { deferred, orderRecord } from '../../../jest/ordersTestKit';
 
 const BOOKING = {
   id: 11,

@@ -1,12 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { session } from '../../app/session';
+import { session } from '../../foundation/session';
 import { FakeBackend, firstAnswerLost, type Reply } from '../../../jest/fakeBackend';
 import { installFakeRealtime, type FakeRealtime } from '../../../jest/fakeRealtime';
 import { currentRoute, renderApp, resetProcessState, stackNames } from '../../../jest/renderApp';
 import type { OrderRecord } from './ordersModel';
-import { deferred, orderRecord } from './ordersTestKit';
+import { deferred, orderRecord } from '../../../jest/ordersTestKit';
 
 const REASONS = [
   { id: 1, reason: 'Ordered by mistake' },

@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { snackbar } from '../../app/ui/snackbarStore';
+import { snackbar } from '../../foundation/ui/snackbarStore';
 import { FakeBackend, firstAnswerLost, type Reply } from '../../../jest/fakeBackend';
 import { renderApp, resetProcessState, stackNames } from '../../../jest/renderApp';
-import { orderRecord } from './ordersTestKit';
+import { orderRecord } from '../../../jest/ordersTestKit';
 
 const order = orderRecord({ id: 9, order_id: 'HLV000009', customer_id: 1, vendor_id: 4, status: 8 });
 

@@ -2,9 +2,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { font_description, font_title } from '../../app/config';
-import { theme } from '../../app/theme';
-import { DialogModal, useDialogIds } from '../../platform/dialog/DialogModal';
+import { font_description, font_title } from '../../foundation/config';
+import { theme } from '../../foundation/theme';
+import { DialogModal, useDialogIds } from '../../foundation/dialog/DialogModal';
 
 /** One cancellation reason as the back end lists it. */
 export interface CancelReason {

@@ -1,11 +1,11 @@
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { font_description, font_title } from '../../app/config';
-import { session } from '../../app/session';
-import { theme } from '../../app/theme';
-import { PAID_REFUSED_TITLE, refusedText } from '../../platform/payment/afterPayment';
-import { dismissRefused, readRefused, type RefusedPayment } from '../../platform/payment/pendingPayments';
+import { font_description, font_title } from '../../foundation/config';
+import { session } from '../../foundation/session';
+import { theme } from '../../foundation/theme';
+import { PAID_REFUSED_TITLE, refusedText } from '../../features/paidRequests/sendPaid';
+import { dismissRefused, readRefused, type RefusedPayment } from '../../features/paidRequests/pendingPayments';
 
 /**
  * The signed-in customer's refused paid requests as the device keeps them, with a reload to read

@@ -1,4 +1,4 @@
-import { inZone } from '../doctors/zoneTestKit';
+import { inZone } from '../../../jest/zoneTestKit';
 import { formatDateTime } from './dateText';
 
 type Pattern = 'DD MMM-YYYY hh:mm' | 'DD MMM' | 'hh:mm A';

@@ -1,9 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { font_title } from '../../app/config';
-import { goBack } from '../../app/navigation/nav';
-import { theme } from '../../app/theme';
+import { font_title } from '../../foundation/config';
+import { goBack } from '../../foundation/routing/nav';
+import { theme } from '../../foundation/theme';
 
 /** A header card: a back chevron (accessible "Back") and the title. */
 export function CardHeader({ title }: { title: string }) {

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { makeStore, type AppStore } from '../../app/store';
+import { makeStore, type AppStore } from '../../store/store';
 import type { DatePickerProps } from '../../platform/datePicker/types';
 import * as cart from '../../store/cart';
 import * as product from '../../store/product';

@@ -1,10 +1,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { font_title } from '../../app/config';
-import { useAppSelector } from '../../app/hooks';
-import { goBack, navigate } from '../../app/navigation/nav';
-import { session } from '../../app/session';
-import { theme } from '../../app/theme';
+import { font_title } from '../../foundation/config';
+import { useAppSelector } from '../../store/hooks';
+import { goBack, navigate } from '../../foundation/routing/nav';
+import { session } from '../../foundation/session';
+import { theme } from '../../foundation/theme';
 import { hasCartLines } from './ViewCartBar';
 
 /**

@@ -6,21 +6,21 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { post } from '../../api/client';
 import { runRequest } from '../../api/request';
-import { font_description, font_title } from '../../app/config';
-import { useAppDispatch, useAppSelector } from '../../app/hooks';
-import { goBack, navigate } from '../../app/navigation/nav';
-import type { RootStackParamList } from '../../app/navigation/routes';
-import { theme } from '../../app/theme';
-import { AppStatusBar } from '../../app/ui/AppStatusBar';
-import { BackHeader } from '../../app/ui/BackHeader';
-import { Loader } from '../../app/ui/Loader';
+import { font_description, font_title } from '../../foundation/config';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { goBack, navigate } from '../../foundation/routing/nav';
+import type { RootStackParamList } from '../../foundation/routing/routes';
+import { theme } from '../../foundation/theme';
+import { AppStatusBar } from '../../foundation/ui/AppStatusBar';
+import { BackHeader } from '../../foundation/ui/BackHeader';
+import { Loader } from '../../foundation/ui/Loader';
 import { currentVendor } from '../../store/cart';
 import * as categorySlice from '../../store/category';
 import { uploaded } from './images';
 import { NoData } from './NoData';
 import { StoreBanner } from './StoreBanner';
 import type { CategoryGroup, CategoryRecord, Vendor } from './types';
-import { WebBack } from './WebBack';
+import { WebBack } from '../../shared/WebBack';
 
 function CategoryCard({ category, onPress }: { category: CategoryRecord; onPress: (c: CategoryRecord) => void }) {
   return (

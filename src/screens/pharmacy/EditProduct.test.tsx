@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { makeStore } from '../../app/store';
+import { makeStore } from '../../store/store';
 import * as cart from '../../store/cart';
 import * as product from '../../store/product';
 import { FakeBackend } from '../../../jest/fakeBackend';

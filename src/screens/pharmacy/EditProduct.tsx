@@ -3,12 +3,12 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { font_title } from '../../app/config';
-import { useAppSelector } from '../../app/hooks';
-import type { RootStackParamList } from '../../app/navigation/routes';
-import { session } from '../../app/session';
-import { theme } from '../../app/theme';
-import { AppStatusBar } from '../../app/ui/AppStatusBar';
+import { font_title } from '../../foundation/config';
+import { useAppSelector } from '../../store/hooks';
+import type { RootStackParamList } from '../../foundation/routing/routes';
+import { session } from '../../foundation/session';
+import { theme } from '../../foundation/theme';
+import { AppStatusBar } from '../../foundation/ui/AppStatusBar';
 import type { CartLine } from '../../store/product';
 import { CardHeader } from './CardHeader';
 import { CartFooter } from './CartFooter';

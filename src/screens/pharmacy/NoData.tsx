@@ -1,7 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { font_description, no_data } from '../../app/config';
-import { theme } from '../../app/theme';
+import { font_description, no_data } from '../../foundation/config';
+import { theme } from '../../foundation/theme';
 
 /** The configuration's "nothing here" text. */
 export function NoData() {

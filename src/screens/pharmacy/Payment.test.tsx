@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { goBack } from '../../app/navigation/nav';
-import { makeStore } from '../../app/store';
-import { PAID_NOT_SENT_TITLE, PAID_REFUSED_TITLE } from '../../platform/payment/afterPayment';
+import { goBack } from '../../foundation/routing/nav';
+import { makeStore } from '../../store/store';
+import { PAID_NOT_SENT_TITLE, PAID_REFUSED_TITLE } from '../../features/paidRequests/sendPaid';
 import { openSheet as open, sheetOptions, signInPayingCustomer } from '../../platform/payment/paymentTestKit';
-import { PENDING_PAYMENTS_KEY, REFUSED_PAYMENTS_KEY } from '../../platform/payment/pendingPayments';
+import { PENDING_PAYMENTS_KEY, REFUSED_PAYMENTS_KEY } from '../../features/paidRequests/pendingPayments';
 import * as cart from '../../store/cart';
 import * as product from '../../store/product';
 import type { Action } from '../../store/requestSlice';

@@ -3,9 +3,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { StyleSheet } from 'react-native';
 
-import { no_data } from '../../app/config';
-import { theme } from '../../app/theme';
-import { goBack, navigationRef } from '../../app/navigation/nav';
+import { no_data } from '../../foundation/config';
+import { theme } from '../../foundation/theme';
+import { goBack, navigationRef } from '../../foundation/routing/nav';
 import { FakeBackend, type Reply, type SentRequest } from '../../../jest/fakeBackend';
 import { currentRoute, renderApp, resetProcessState } from '../../../jest/renderApp';
 import { pharmacySession, VENDOR_A } from './testFixtures';

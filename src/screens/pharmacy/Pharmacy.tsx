@@ -5,17 +5,17 @@ import { FlatList, Image, Platform, Pressable, ScrollView, StyleSheet, Text, Tex
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { get, post } from '../../api/client';
-import { font_description, no_data } from '../../app/config';
-import { useAppDispatch, useAppSelector } from '../../app/hooks';
-import { navigate } from '../../app/navigation/nav';
-import { session } from '../../app/session';
-import { theme } from '../../app/theme';
-import { showAlert } from '../../app/ui/alerts';
-import { FirstLoadView, useFirstLoad } from '../../app/ui/FirstLoad';
-import { AppStatusBar } from '../../app/ui/AppStatusBar';
-import { Loader } from '../../app/ui/Loader';
-import { no_data_lottie } from '../../platform/lottie/animations';
-import { LottieAnimation } from '../../platform/lottie/LottieAnimation';
+import { font_description, no_data } from '../../foundation/config';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { navigate } from '../../foundation/routing/nav';
+import { session } from '../../foundation/session';
+import { theme } from '../../foundation/theme';
+import { showAlert } from '../../foundation/dialog/alerts';
+import { FirstLoadView, useFirstLoad } from '../../foundation/ui/FirstLoad';
+import { AppStatusBar } from '../../foundation/ui/AppStatusBar';
+import { Loader } from '../../foundation/ui/Loader';
+import { no_data_lottie } from '../../foundation/lottie/animations';
+import { LottieAnimation } from '../../foundation/lottie/LottieAnimation';
 import * as home from '../../store/home';
 import { useLatestRequest } from '../../api/latestRequest';
 import { runRequest, runScreenRequest } from '../../api/request';

@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { font_description, font_title } from '../../app/config';
-import { session } from '../../app/session';
-import { theme } from '../../app/theme';
+import { font_description, font_title } from '../../foundation/config';
+import { session } from '../../foundation/session';
+import { theme } from '../../foundation/theme';
 import type { Product } from './types';
 
 /** The colours the price lines are drawn in: the struck list price and the discount. */

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { goBack, navigationRef } from '../../app/navigation/nav';
+import { goBack, navigationRef } from '../../foundation/routing/nav';
 import { FakeBackend } from '../../../jest/fakeBackend';
 import { currentRoute, renderApp, resetProcessState } from '../../../jest/renderApp';
 import { IBUPROFEN, PARACETAMOL, pharmacySession } from './testFixtures';

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { makeStore, type AppStore } from '../../app/store';
+import { makeStore, type AppStore } from '../../store/store';
 import * as cart from '../../store/cart';
 import * as product from '../../store/product';
 import type { Action } from '../../store/requestSlice';

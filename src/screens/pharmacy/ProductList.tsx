@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
 import { FlatList, Image, Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { font_title } from '../../app/config';
-import { theme } from '../../app/theme';
+import { font_title } from '../../foundation/config';
+import { theme } from '../../foundation/theme';
 import { uploaded } from './images';
 import { PriceLines, priceWords } from './PriceLines';
 import type { Product } from './types';

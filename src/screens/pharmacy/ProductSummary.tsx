@@ -1,7 +1,7 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { font_description, font_title } from '../../app/config';
-import { theme } from '../../app/theme';
+import { font_description, font_title } from '../../foundation/config';
+import { theme } from '../../foundation/theme';
 import { uploaded } from './images';
 import { productStyles } from './productStyles';
 

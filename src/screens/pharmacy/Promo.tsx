@@ -4,12 +4,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { get } from '../../api/client';
 import { runRequest } from '../../api/request';
-import { font_description, font_title } from '../../app/config';
-import { useAppDispatch, useAppSelector } from '../../app/hooks';
-import { goBack } from '../../app/navigation/nav';
-import { theme } from '../../app/theme';
-import { AppStatusBar } from '../../app/ui/AppStatusBar';
-import { Loader } from '../../app/ui/Loader';
+import { font_description, font_title } from '../../foundation/config';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { goBack } from '../../foundation/routing/nav';
+import { theme } from '../../foundation/theme';
+import { AppStatusBar } from '../../foundation/ui/AppStatusBar';
+import { Loader } from '../../foundation/ui/Loader';
 import { promo, type Promotion } from '../../store/cart';
 import * as promoSlice from '../../store/promo';
 import { CardHeader } from './CardHeader';

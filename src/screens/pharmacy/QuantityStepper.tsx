@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { font_title } from '../../app/config';
-import { theme } from '../../app/theme';
+import { font_title } from '../../foundation/config';
+import { theme } from '../../foundation/theme';
 
 const MIN_QUANTITY = 0;
 const MAX_QUANTITY = 100;

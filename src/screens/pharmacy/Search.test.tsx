@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ActivityIndicator } from 'react-native';
 
-import { navigationRef } from '../../app/navigation/nav';
+import { navigationRef } from '../../foundation/routing/nav';
 import { FakeBackend, type Reply, type SentRequest } from '../../../jest/fakeBackend';
 import { currentRoute, renderApp, resetProcessState } from '../../../jest/renderApp';
 import { PARACETAMOL, pharmacySession } from './testFixtures';

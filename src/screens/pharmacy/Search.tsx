@@ -5,15 +5,15 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { post } from '../../api/client';
 import { runScreenRequest } from '../../api/request';
-import { font_description, font_title } from '../../app/config';
-import { navigate } from '../../app/navigation/nav';
-import type { RootStackParamList } from '../../app/navigation/routes';
-import { theme } from '../../app/theme';
-import { AppStatusBar } from '../../app/ui/AppStatusBar';
+import { font_description, font_title } from '../../foundation/config';
+import { navigate } from '../../foundation/routing/nav';
+import type { RootStackParamList } from '../../foundation/routing/routes';
+import { theme } from '../../foundation/theme';
+import { AppStatusBar } from '../../foundation/ui/AppStatusBar';
 import { useLatestRequest } from '../../api/latestRequest';
 import { NoData } from './NoData';
 import { listOf, type Id, type SearchHit } from './types';
-import { WebBack } from './WebBack';
+import { WebBack } from '../../shared/WebBack';
 
 const PLACEHOLDER = 'Type Here...';
 

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { ImageBackground, StyleSheet, Text, View } from 'react-native';
 
-import { font_title } from '../../app/config';
-import { theme } from '../../app/theme';
+import { font_title } from '../../foundation/config';
+import { theme } from '../../foundation/theme';
 import { uploaded } from './images';
 
 /** The shop's picture under a dark layer, with its name and whatever the screen adds below it. */

@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { navigationRef } from '../../app/navigation/nav';
-import { makeStore } from '../../app/store';
+import { navigationRef } from '../../foundation/routing/nav';
+import { makeStore } from '../../store/store';
 import * as product from '../../store/product';
 import { FakeBackend } from '../../../jest/fakeBackend';
 import { currentRoute, renderApp, resetProcessState } from '../../../jest/renderApp';

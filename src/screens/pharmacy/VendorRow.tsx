@@ -1,9 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { font_description, font_title } from '../../app/config';
-import { theme } from '../../app/theme';
-import { Divider } from '../../app/ui/Divider';
+import { font_description, font_title } from '../../foundation/config';
+import { theme } from '../../foundation/theme';
+import { Divider } from '../../foundation/ui/Divider';
 import { uploaded } from './images';
 import type { Vendor } from './types';
 

@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { font_title } from '../../app/config';
-import { useAppSelector } from '../../app/hooks';
-import { navigate } from '../../app/navigation/nav';
-import { theme } from '../../app/theme';
+import { font_title } from '../../foundation/config';
+import { useAppSelector } from '../../store/hooks';
+import { navigate } from '../../foundation/routing/nav';
+import { theme } from '../../foundation/theme';
 
 /** Whether the cart has lines: `cart_count` is absent before the first change and after a reset, 0 once emptied. */
 export function hasCartLines(cart_count: number | undefined): boolean {

@@ -1,4 +1,4 @@
-import { inZone } from '../doctors/zoneTestKit';
+import { inZone } from '../../../jest/zoneTestKit';
 import { deliveryDateText } from './dateText';
 
 /** Dates made on the phone's calendar: the same text in every zone. */

@@ -1,6 +1,6 @@
 import type { ImageSourcePropType } from 'react-native';
 
-import { img_url } from '../../app/config';
+import { img_url } from '../../foundation/config';
 
 /** A picture the back end names by file: it lives under the uploads address. */
 export function uploaded(file: string | undefined): ImageSourcePropType | undefined {

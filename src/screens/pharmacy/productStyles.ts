@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
-import { font_title } from '../../app/config';
-import { theme } from '../../app/theme';
+import { font_title } from '../../foundation/config';
+import { theme } from '../../foundation/theme';
 
 /** The page and section heading of the product pages. */
 export const productStyles = StyleSheet.create({

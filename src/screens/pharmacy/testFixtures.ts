@@ -1,4 +1,4 @@
-import { session } from '../../app/session';
+import { session } from '../../foundation/session';
 import type { CartItems } from '../../store/product';
 import type { Product, Vendor } from './types';
 

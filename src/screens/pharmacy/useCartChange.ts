@@ -1,9 +1,9 @@
 import { useCallback } from 'react';
 
-import { useAppDispatch } from '../../app/hooks';
-import { session } from '../../app/session';
-import { useAppStore } from '../../app/storeContext';
-import { showAlert, showChoice } from '../../app/ui/alerts';
+import { useAppDispatch } from '../../store/hooks';
+import { session } from '../../foundation/session';
+import { useAppStore } from '../../store/storeContext';
+import { showAlert, showChoice } from '../../foundation/dialog/alerts';
 import { deliveryCharge, productVendor, reset, subTotal } from '../../store/cart';
 import { addToCart, productReset } from '../../store/product';
 import { applyCartChange } from './cartModel';

@@ -2,14 +2,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { upload } from '../../app/config';
-import { makeStore } from '../../app/store';
-import { session } from '../../app/session';
+import { upload } from '../../foundation/config';
+import { makeStore } from '../../store/store';
+import { session } from '../../foundation/session';
 import { pickImage } from '../../platform/imagePicker/imagePicker';
 import * as cart from '../../store/cart';
 import { FakeBackend, type Reply, type SentRequest } from '../../../jest/fakeBackend';
 import { currentRoute, pressAlertButton, renderApp, resetProcessState, type RaisedAlert } from '../../../jest/renderApp';
-import { deferred } from '../orders/ordersTestKit';
+import { deferred } from '../../../jest/ordersTestKit';
 
 jest.mock('../../platform/imagePicker/imagePicker', () => ({ pickImage: jest.fn() }));
 const picker = jest.mocked(pickImage);

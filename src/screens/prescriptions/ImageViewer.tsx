@@ -2,9 +2,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { font_title } from '../../app/config';
-import { theme } from '../../app/theme';
-import { DialogModal, useDialogIds } from '../../platform/dialog/DialogModal';
+import { font_title } from '../../foundation/config';
+import { theme } from '../../foundation/theme';
+import { DialogModal, useDialogIds } from '../../foundation/dialog/DialogModal';
 
 /** One picture the viewer can show: where it comes from, its title and its nominal size. */
 export interface ViewerImage {

@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { session } from '../../app/session';
-import { theme } from '../../app/theme';
+import { session } from '../../foundation/session';
+import { theme } from '../../foundation/theme';
 import { FakeBackend, type Reply } from '../../../jest/fakeBackend';
 import { currentRoute, renderApp, resetProcessState } from '../../../jest/renderApp';
-import { deferred } from '../orders/ordersTestKit';
+import { deferred } from '../../../jest/ordersTestKit';
 import { prescriptionRecord } from './prescriptionsTestKit';
 
 type Answer = object | Reply | Promise<object>;

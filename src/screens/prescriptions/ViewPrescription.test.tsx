@@ -1,13 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { img_url } from '../../app/config';
-import { navigationRef } from '../../app/navigation/nav';
-import { session } from '../../app/session';
+import { img_url } from '../../foundation/config';
+import { navigationRef } from '../../foundation/routing/nav';
+import { session } from '../../foundation/session';
 import { FakeBackend, type Reply } from '../../../jest/fakeBackend';
 import { currentRoute, pressAlertButton, renderApp, resetProcessState, stackNames } from '../../../jest/renderApp';
 import type { PrescriptionRecord } from './prescriptionModel';
-import { deferred } from '../orders/ordersTestKit';
+import { deferred } from '../../../jest/ordersTestKit';
 import { prescriptionRecord } from './prescriptionsTestKit';
 
 function viewBackend(reject: object | Reply = { status: 1, message: 'This prescription successfully rejected.' }) {

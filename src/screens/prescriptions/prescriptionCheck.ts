@@ -1,9 +1,9 @@
 import { post } from '../../api/client';
 import { runScreenRequest } from '../../api/request';
 import { errorText } from '../../api/transport';
-import { session } from '../../app/session';
+import { session } from '../../foundation/session';
 import { toSmallestUnit } from '../../platform/payment/checkoutOptions';
-import { isAccepted } from '../../store/requestSlice';
+import { isAccepted } from '../../api/envelope';
 import { numberOf } from '../orders/ordersModel';
 import { PRICED, type PrescriptionRecord } from './prescriptionModel';
 

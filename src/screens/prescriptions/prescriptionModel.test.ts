@@ -1,5 +1,5 @@
-import { upload } from '../../app/config';
-import { theme } from '../../app/theme';
+import { upload } from '../../foundation/config';
+import { theme } from '../../foundation/theme';
 import {
   acceptParams,
   checkValidate,

@@ -1,7 +1,7 @@
 /** Rules of the prescription screens: the picture tiles, the status rules and the accept step. */
-import { img_url, upload } from '../../app/config';
-import { theme } from '../../app/theme';
-import { isAccepted } from '../../store/requestSlice';
+import { img_url, upload } from '../../foundation/config';
+import { theme } from '../../foundation/theme';
+import { isAccepted } from '../../api/envelope';
 import { decodeItems, numberOf, ringPercent as ordersRingPercent, type OrderItem } from '../orders/ordersModel';
 
 /** A prescription as the list answers it (the whole record goes on to the view). */

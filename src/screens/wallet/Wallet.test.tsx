@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { session } from '../../app/session';
-import { theme } from '../../app/theme';
-import { PAID_NOT_SENT_TITLE } from '../../platform/payment/afterPayment';
+import { session } from '../../foundation/session';
+import { theme } from '../../foundation/theme';
+import { PAID_NOT_SENT_TITLE } from '../../features/paidRequests/sendPaid';
 import { openSheet as open, sheetOptions, signInPayingCustomer } from '../../platform/payment/paymentTestKit';
 import { FakeBackend, type Reply } from '../../../jest/fakeBackend';
 import { currentRoute, pressAlertButton, renderApp, resetProcessState } from '../../../jest/renderApp';

@@ -1,6 +1,6 @@
 import type { Body } from '../../api/client';
-import type { Endpoint } from '../../app/config';
-import { storage } from '../storage/storage';
+import type { Endpoint } from '../../foundation/config';
+import { storage } from '../../platform/storage/storage';
 
 /** What a taken payment paid for. */
 export type PaidKind = 'order' | 'prescription_order' | 'booking' | 'wallet_credit';

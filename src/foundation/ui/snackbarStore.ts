@@ -1,5 +1,5 @@
-import { navigationRef } from '../navigation/nav';
-import { valueStore } from './valueStore';
+import { navigationRef } from '../routing/nav';
+import { valueStore } from '../valueStore';
 
 /** How long a snackbar stays: a short duration (Android's short snackbar is 1.5 s, its short toast 2 s). */
 export const SNACKBAR_MS = 2000;

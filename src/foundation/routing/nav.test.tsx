@@ -4,7 +4,7 @@ import { Modal } from 'react-native';
 import { FakeBackend } from '../../../jest/fakeBackend';
 
 import { currentRoute, renderApp, resetProcessState, stackNames } from '../../../jest/renderApp';
-import type { showDialog } from '../../platform/dialog/dialog';
+import type { showDialog } from '../dialog/dialog';
 import { goBack, navigate, resetTo } from './nav';
 
 beforeEach(resetProcessState);
@@ -62,7 +62,7 @@ describe('overlays', () => {
   it('keeps an alert raised just before a reset on top of the next screen', async () => {
     // The browser build's dialog: drawn above the navigator, so a reset does not remove it.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const web: { showDialog: typeof showDialog } = require('../../platform/dialog/dialog.ts');
+    const web: { showDialog: typeof showDialog } = require('../dialog/dialog.ts');
     renderApp({ stack: [{ name: 'Login' }] });
     act(() => {
       web.showDialog({ message: 'Password changed', buttons: [{ text: 'OK' }] });

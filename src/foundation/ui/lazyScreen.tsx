@@ -2,8 +2,8 @@ import { Component, lazy, Suspense, useState, type ComponentType, type LazyExoti
 import { StyleSheet, View } from 'react-native';
 
 import { theme } from '../theme';
-import { Loader } from '../ui/Loader';
-import { FailedView } from '../ui/FirstLoad';
+import { Loader } from './Loader';
+import { FailedView } from './FirstLoad';
 
 // Screens take whatever their route hands them.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

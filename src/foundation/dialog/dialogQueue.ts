@@ -1,5 +1,5 @@
-import type { DialogRequest } from '../../platform/dialog/dialogTypes';
-import { valueStore } from './valueStore';
+import type { DialogRequest } from './dialogTypes';
+import { valueStore } from '../valueStore';
 
 /** Dialogs waiting to be closed, oldest first; the dialog host draws the first. */
 function makeQueue() {

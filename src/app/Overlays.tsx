@@ -2,15 +2,15 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { font_description, font_title } from '../config';
-import { TestPaymentSheetHost } from '../../platform/payment/TestPaymentSheetHost';
-import { theme } from '../theme';
-import { DialogModal, useDialogIds } from '../../platform/dialog/DialogModal';
-import type { DialogButton, DialogRequest } from '../../platform/dialog/dialogTypes';
-import { wayOut } from '../../platform/dialog/wayOut';
-import { dialogQueue } from './dialogQueue';
-import { KeyboardAwareForm } from './KeyboardAwareForm';
-import { SNACKBAR_CLEARANCE, snackbar } from './snackbarStore';
+import { font_description, font_title } from '../foundation/config';
+import { TestPaymentSheetHost } from '../platform/payment/TestPaymentSheetHost';
+import { theme } from '../foundation/theme';
+import { DialogModal, useDialogIds } from '../foundation/dialog/DialogModal';
+import type { DialogButton, DialogRequest } from '../foundation/dialog/dialogTypes';
+import { wayOut } from '../foundation/dialog/wayOut';
+import { dialogQueue } from '../foundation/dialog/dialogQueue';
+import { KeyboardAwareForm } from '../foundation/ui/KeyboardAwareForm';
+import { SNACKBAR_CLEARANCE, snackbar } from '../foundation/ui/snackbarStore';
 
 /** Draws the oldest open in-app dialog (the browser build's alerts) above every screen. */
 function DialogHost() {

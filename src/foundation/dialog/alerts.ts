@@ -1,6 +1,6 @@
-import { showDialog } from '../../platform/dialog/dialog';
-import type { DialogButton, TextInputDialogRequest } from '../../platform/dialog/dialogTypes';
-import { showTextInputDialog } from '../../platform/dialog/textInputDialog';
+import { showDialog } from './dialog';
+import type { DialogButton, TextInputDialogRequest } from './dialogTypes';
+import { showTextInputDialog } from './textInputDialog';
 
 /** The plain alert: one text and one "OK" button. It does not wait for the customer. */
 export function showAlert(text: string): void {

@@ -6,8 +6,8 @@ import { TextInput } from 'react-native';
 
 import { FakeBackend } from '../../../jest/fakeBackend';
 import { renderApp, resetProcessState } from '../../../jest/renderApp';
-import type { StackRoute } from '../navigation/routes';
-import { showTextInput } from './alerts';
+import type { StackRoute } from '../routing/routes';
+import { showTextInput } from '../dialog/alerts';
 import { FIELD_CLEARANCE } from './keyboardClearance';
 
 // The keyboard-following scroll view as a component of its own, so a field's container can be told

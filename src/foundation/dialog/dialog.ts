@@ -1,4 +1,4 @@
-import { dialogQueue } from '../../app/ui/dialogQueue';
+import { dialogQueue } from './dialogQueue';
 import type { DialogRequest } from './dialogTypes';
 
 /**

@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 import { ActivityIndicator, Modal, Platform, StyleSheet, View } from 'react-native';
 
-import { webEntrance } from '../../platform/dialog/DialogModal';
-import { dialogClosed, dialogOpened } from '../../platform/dialog/focusPlacement';
+import { webEntrance } from '../dialog/DialogModal';
+import { dialogClosed, dialogOpened } from '../dialog/focusPlacement';
 import { theme } from '../theme';
 
 /**

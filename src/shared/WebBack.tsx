@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Platform, Pressable, StyleSheet } from 'react-native';
 
-import { goBack } from '../../app/navigation/nav';
-import { theme } from '../../app/theme';
+import { goBack } from '../foundation/routing/nav';
+import { theme } from '../foundation/theme';
 
 /**
  * A back arrow for the browser build only, on screens that rely on the system back key: a browser

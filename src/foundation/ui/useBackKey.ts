@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { BackHandler } from 'react-native';
 
-import { goBack } from '../navigation/nav';
+import { goBack } from '../routing/nav';
 
 /** Goes back one screen; true tells the back key it has been handled. */
 function handleBackButtonClick(): boolean {

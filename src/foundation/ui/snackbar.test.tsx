@@ -2,7 +2,7 @@ import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderApp, resetProcessState, stackNames } from '../../../jest/renderApp';
-import { goBack, navigationRef } from '../navigation/nav';
+import { goBack, navigationRef } from '../routing/nav';
 import { showSnackbar, snackbar } from './snackbarStore';
 
 beforeEach(() => resetProcessState());

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { LottieAnimation } from '../../platform/lottie/LottieAnimation';
+import { LottieAnimation } from '../lottie/LottieAnimation';
 import { font_description } from '../config';
 import { theme } from '../theme';
 

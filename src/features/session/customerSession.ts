@@ -1,9 +1,9 @@
-import { beginSession, endSession, setRealtimeCredential, setSessionGoneHandler } from '../api/credentials';
-import { clearStorageKeepingPending } from '../platform/payment/pendingPayments';
-import { tokenStore, type SessionTokens } from '../platform/sessionToken/tokenStore';
-import { keys, storage } from '../platform/storage/storage';
-import { resetTo } from './navigation/nav';
-import { showAlert } from './ui/alerts';
+import { beginSession, endSession, setRealtimeCredential, setSessionGoneHandler } from '../../api/credentials';
+import { clearStorageKeepingPending } from '../paidRequests/pendingPayments';
+import { tokenStore, type SessionTokens } from '../../platform/sessionToken/tokenStore';
+import { keys, storage } from '../../platform/storage/storage';
+import { resetTo } from '../../foundation/routing/nav';
+import { showAlert } from '../../foundation/dialog/alerts';
 
 /** What the customer is told when the back end no longer takes their session. */
 export const SESSION_GONE_TEXT = 'Please log in again';

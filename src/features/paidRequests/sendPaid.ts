@@ -2,13 +2,14 @@ import type { Dispatch } from 'redux';
 
 import { post, type Body } from '../../api/client';
 import { runRequest, type Outcome, type RequestActions } from '../../api/request';
-import type { Endpoint } from '../../app/config';
-import { navigate } from '../../app/navigation/nav';
-import { orderPlaced } from '../../app/orderPlaced';
-import { session } from '../../app/session';
-import { showChoice } from '../../app/ui/alerts';
-import { showSnackbar } from '../../app/ui/snackbarStore';
-import { isAccepted, requestCreators, type Action, type Envelope } from '../../store/requestSlice';
+import type { Endpoint } from '../../foundation/config';
+import { navigate } from '../../foundation/routing/nav';
+import { orderPlaced } from './orderPlaced';
+import { session } from '../../foundation/session';
+import { showChoice } from '../../foundation/dialog/alerts';
+import { showSnackbar } from '../../foundation/ui/snackbarStore';
+import { requestCreators, type Action } from '../../store/requestSlice';
+import { isAccepted, type Envelope } from '../../api/envelope';
 import {
   dropPending,
   keepPending,

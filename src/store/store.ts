@@ -1,28 +1,28 @@
 import { combineReducers, legacy_createStore as createStore } from 'redux';
 
-import * as address from '../store/address';
-import * as address_list from '../store/address_list';
-import * as cart from '../store/cart';
-import * as category from '../store/category';
-import * as create_prescription from '../store/create_prescription';
-import * as faq from '../store/faq';
-import * as forgot from '../store/forgot';
-import * as home from '../store/home';
-import * as login from '../store/login';
-import * as myorders from '../store/myorders';
-import * as payment from '../store/payment';
-import * as prescription from '../store/prescription';
-import * as privacy from '../store/privacy';
-import * as product from '../store/product';
-import * as profile from '../store/profile';
-import * as promo from '../store/promo';
-import * as register from '../store/register';
-import * as reset from '../store/reset';
-import type { Action } from '../store/requestSlice';
-import * as splash from '../store/splash';
-import * as sub_category from '../store/sub_category';
-import * as vendor from '../store/vendor';
-import * as view_prescription from '../store/view_prescription';
+import * as address from './address';
+import * as address_list from './address_list';
+import * as cart from './cart';
+import * as category from './category';
+import * as create_prescription from './create_prescription';
+import * as faq from './faq';
+import * as forgot from './forgot';
+import * as home from './home';
+import * as login from './login';
+import * as myorders from './myorders';
+import * as payment from './payment';
+import * as prescription from './prescription';
+import * as privacy from './privacy';
+import * as product from './product';
+import * as profile from './profile';
+import * as promo from './promo';
+import * as register from './register';
+import * as reset from './reset';
+import type { Action } from './requestSlice';
+import * as splash from './splash';
+import * as sub_category from './sub_category';
+import * as vendor from './vendor';
+import * as view_prescription from './view_prescription';
 
 /** The 22 slices, in the order the store combines them. */
 export const rootReducer = combineReducers({

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
-import { dialogQueue } from '../../app/ui/dialogQueue';
-import { Overlays } from '../../app/ui/Overlays';
+import { dialogQueue } from './dialogQueue';
+import { Overlays } from '../../app/Overlays';
 import { showTextInputDialog } from './textInputDialog';
 
 function ask(onSubmit = jest.fn(), onClose = jest.fn()) {

@@ -3,8 +3,8 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { FakeBackend } from '../../../jest/fakeBackend';
 import { pressAlertButton, renderApp, resetProcessState, stackNames } from '../../../jest/renderApp';
-import { snackbar } from '../../app/ui/snackbarStore';
-import { PAID_NOT_SENT_TITLE, refusedText } from './afterPayment';
+import { snackbar } from '../../foundation/ui/snackbarStore';
+import { PAID_NOT_SENT_TITLE, refusedText } from './sendPaid';
 import { newIdempotencyKey, PENDING_PAYMENTS_KEY, type PendingPayment } from './pendingPayments';
 
 const pending: PendingPayment = {

@@ -1,10 +1,10 @@
 import type { Dispatch } from 'redux';
 
-import * as cartSlice from '../store/cart';
-import * as productSlice from '../store/product';
-import type { Action } from '../store/requestSlice';
-import { navigate } from './navigation/nav';
-import { valueStore } from './ui/valueStore';
+import * as cartSlice from '../../store/cart';
+import * as productSlice from '../../store/product';
+import type { Action } from '../../store/requestSlice';
+import { navigate } from '../../foundation/routing/nav';
+import { valueStore } from '../../foundation/valueStore';
 
 /** The orders tab's list to show next time it comes into view (set once an order is placed). */
 export const ordersTabToShow = valueStore<'orders' | undefined>(undefined);

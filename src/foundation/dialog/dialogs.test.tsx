@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { dialogQueue } from '../../app/ui/dialogQueue';
-import { Overlays } from '../../app/ui/Overlays';
-import { testSheet } from '../payment/testSheet';
-import type { PaymentResult } from '../payment/types';
+import { dialogQueue } from './dialogQueue';
+import { Overlays } from '../../app/Overlays';
+import { testSheet } from '../../platform/payment/testSheet';
+import type { PaymentResult } from '../../platform/payment/types';
 import type { DialogRequest } from './dialogTypes';
 import { wayOut } from './wayOut';
 

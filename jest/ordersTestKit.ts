@@ -1,4 +1,4 @@
-import type { OrderRecord } from './ordersModel';
+import type { OrderRecord } from '../src/screens/orders/ordersModel';
 
 /** An order as the list and the details answer it. */
 export function orderRecord(extra: Partial<OrderRecord> = {}): OrderRecord {

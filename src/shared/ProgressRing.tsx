@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
-import { theme } from '../../app/theme';
+import { theme } from '../foundation/theme';
 
 /** Colours the ring is drawn with: a light track and a white inside. */
 const TRACK = '#e6e6e6';

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { font_description } from '../../app/config';
-import { theme } from '../../app/theme';
+import { font_description } from '../foundation/config';
+import { theme } from '../foundation/theme';
 
 /** A small line saying live updates are paused while the realtime connection is down. */
 export function ReconnectingNotice() {

@@ -3,12 +3,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import * as firebaseAuth from 'firebase/auth';
 
-import { FakeBackend } from '../../jest/fakeBackend';
-import { pressAlertButton, renderApp, resetProcessState, stackNames } from '../../jest/renderApp';
-import { post } from '../api/client';
-import { keepPending, readPending } from '../platform/payment/pendingPayments';
-import { navigate, navigationRef } from './navigation/nav';
-import { session } from './session';
+import { FakeBackend } from '../../../jest/fakeBackend';
+import { pressAlertButton, renderApp, resetProcessState, stackNames } from '../../../jest/renderApp';
+import { post } from '../../api/client';
+import { keepPending, readPending } from '../paidRequests/pendingPayments';
+import { navigate, navigationRef } from '../../foundation/routing/nav';
+import { session } from '../../foundation/session';
 
 // Firebase at the SDK boundary: the sign-in the app asks for, and who is signed in.
 jest.mock('firebase/app', () => ({ initializeApp: jest.fn(() => ({ name: '[DEFAULT]' })) }));
@@ -33,7 +33,7 @@ jest.mock('firebase/auth', () => {
     }),
   };
 });
-jest.mock('../platform/push/pushToken', () => ({ getDeviceToken: jest.fn(async () => undefined) }));
+jest.mock('../../platform/push/pushToken', () => ({ getDeviceToken: jest.fn(async () => undefined) }));
 
 const signInWithCustomToken = firebaseAuth.signInWithCustomToken as jest.Mock;
 const signOut = firebaseAuth.signOut as jest.Mock;
@@ -173,7 +173,7 @@ describe('the start-up with a stored customer', () => {
     await waitFor(() => expect(stackNames()).toEqual(['Home']));
     // Nothing is loaded or signed in before a live screen needs the database.
     expect(signInWithCustomToken).not.toHaveBeenCalled();
-    const { fb } = await import('../api/realtime');
+    const { fb } = await import('../../api/realtime');
     await act(async () => {
       await fb();
     });
