@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { newIdempotencyKey } from '../features/paidRequests/pendingPayments';
+import { newIdempotencyKey } from './idempotencyKey';
 
 /**
  * One thing the customer asked for (save this address, cancel this order, send this message),

@@ -1,11 +1,19 @@
 import type { Dispatch } from 'redux';
 
-import type { Action, RequestCreators } from '../store/requestSlice';
 import type { Envelope } from './envelope';
 import type { LatestRequest } from './latestRequest';
 
+/** A store action as the request helper dispatches it. */
+export interface Action {
+  type: string;
+}
+
 /** Creators of one request's actions, as a slice module exports them (`actions`, `editActions`, …). */
-export type RequestActions = RequestCreators;
+export interface RequestActions {
+  pending: () => Action;
+  error: (error: unknown) => Action;
+  success: (body: unknown) => Action;
+}
 
 /**
  * The outcome of a request run through a slice. `stale` marks an answer that arrived after a

@@ -5,7 +5,8 @@ import { FakeBackend } from '../../../jest/fakeBackend';
 import { pressAlertButton, renderApp, resetProcessState, stackNames } from '../../../jest/renderApp';
 import { snackbar } from '../../foundation/ui/snackbarStore';
 import { PAID_NOT_SENT_TITLE, refusedText } from './sendPaid';
-import { newIdempotencyKey, PENDING_PAYMENTS_KEY, type PendingPayment } from './pendingPayments';
+import { newIdempotencyKey } from '../../api/idempotencyKey';
+import { PENDING_PAYMENTS_KEY, type PendingPayment } from './pendingPayments';
 
 const pending: PendingPayment = {
   kind: 'booking',

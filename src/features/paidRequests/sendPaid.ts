@@ -14,11 +14,11 @@ import {
   dropPending,
   keepPending,
   keepRefused,
-  newIdempotencyKey,
   readPending,
   type PaidKind,
   type PendingPayment,
 } from './pendingPayments';
+import { newIdempotencyKey } from '../../api/idempotencyKey';
 
 export type { PaidKind } from './pendingPayments';
 

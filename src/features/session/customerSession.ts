@@ -1,7 +1,8 @@
-import { beginSession, endSession, setRealtimeCredential, setSessionGoneHandler } from '../../api/credentials';
+import { beginSession, endSession, sessionEnded, setRealtimeCredential, setSessionGoneHandler } from '../../api/credentials';
 import { clearStorageKeepingPending } from '../paidRequests/pendingPayments';
 import { tokenStore, type SessionTokens } from '../../platform/sessionToken/tokenStore';
 import { keys, storage } from '../../platform/storage/storage';
+import { setSessionEndedCheck } from '../../foundation/routing/linking';
 import { resetTo } from '../../foundation/routing/nav';
 import { showAlert } from '../../foundation/dialog/alerts';
 
@@ -73,6 +74,8 @@ export function logOut(): void {
  * with one alert however many requests were refused together.
  */
 export function installSessionGoneHandler(): void {
+  // The browser's history asks routing whether the session is over (see outsideSession).
+  setSessionEndedCheck(sessionEnded);
   setSessionGoneHandler(() => {
     logOut();
     showAlert(SESSION_GONE_TEXT);

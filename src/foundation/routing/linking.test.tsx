@@ -3,9 +3,8 @@ import type { InitialState } from '@react-navigation/native';
 
 import { FakeBackend } from '../../../jest/fakeBackend';
 import { currentRoute, renderApp, resetProcessState, stackNames } from '../../../jest/renderApp';
-import { endSession } from '../../api/credentials';
 import { session } from '../session';
-import { linking, pathFromState, resetLinkingForTests, STACK_PATHS, stateFromPath, TAB_PATHS, takeOpenedState } from './linking';
+import { linking, pathFromState, setSessionEndedCheck, resetLinkingForTests, STACK_PATHS, stateFromPath, TAB_PATHS, takeOpenedState } from './linking';
 import { goBack, navigationRef } from './nav';
 import { STACK_ROUTES, TAB_NAMES } from './routes';
 
@@ -116,6 +115,7 @@ describe('linking table', () => {
 });
 
 describe('the browser moving back and forth through the history', () => {
+  let loggedOut = false;
   const topOf = (path: string) => {
     const state = linking.getStateFromPath?.(path, linking.config);
     return state?.routes.map((r) => r.name);
@@ -125,6 +125,8 @@ describe('the browser moving back and forth through the history', () => {
     // The page's first address is held for the start-up; what follows is the history.
     linking.getStateFromPath?.('/', linking.config);
     session.id = 42;
+    loggedOut = false;
+    setSessionEndedCheck(() => loggedOut);
   });
 
   it('opens the screens of the account while the session is on', () => {
@@ -138,7 +140,7 @@ describe('the browser moving back and forth through the history', () => {
     ['the logout screen', '/logout', ['Login']],
     ['a screen before the login', '/forgot', ['Forgot']],
   ])('after a logout opens %s as %j', (_case, path, routes) => {
-    endSession();
+    loggedOut = true;
     expect(topOf(path)).toEqual(routes);
   });
 

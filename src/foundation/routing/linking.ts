@@ -6,7 +6,6 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
-import { sessionEnded } from '../../api/credentials';
 import { session } from '../session';
 import { HELD_PREFIX, heldRecord, holdRecord } from './heldRecords';
 import { STACK_ROUTES, TAB_NAMES, type RootStackParamList, type StackRoute } from './routes';
@@ -124,6 +123,14 @@ export function pathFromState(state: State, config?: Parameters<typeof defaultPa
 }
 
 const loginOnly: State = { routes: [{ name: 'Login' }] };
+
+/** Whether the customer has logged out and not logged in since: the session layer answers it. */
+let sessionEnded: () => boolean = () => false;
+
+/** The composition root hands in the session layer's answer (routing imports no request layer). */
+export function setSessionEndedCheck(check: () => boolean): void {
+  sessionEnded = check;
+}
 
 /**
  * Whether a state shows something of the account while there is no session (after a logout, or

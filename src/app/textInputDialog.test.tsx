@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
-import { dialogQueue } from './dialogQueue';
-import { Overlays } from '../../app/Overlays';
-import { showTextInputDialog } from './textInputDialog';
+import { dialogQueue } from '../foundation/dialog/dialogQueue';
+import { Overlays } from './Overlays';
+import { showTextInputDialog } from '../foundation/dialog/textInputDialog';
 
 function ask(onSubmit = jest.fn(), onClose = jest.fn()) {
   act(() =>

@@ -2,12 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { dialogQueue } from './dialogQueue';
-import { Overlays } from '../../app/Overlays';
-import { testSheet } from '../../platform/payment/testSheet';
-import type { PaymentResult } from '../../platform/payment/types';
-import type { DialogRequest } from './dialogTypes';
-import { wayOut } from './wayOut';
+import { dialogQueue } from '../foundation/dialog/dialogQueue';
+import { Overlays } from './Overlays';
+import { testSheet } from '../platform/payment/testSheet';
+import type { PaymentResult } from '../platform/payment/types';
+import type { DialogRequest } from '../foundation/dialog/dialogTypes';
+import { wayOut } from '../foundation/dialog/wayOut';
 
 const METRICS = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
