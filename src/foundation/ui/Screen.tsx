@@ -18,6 +18,7 @@ export function Screen({
   title,
   onBack,
   headerRight,
+  header,
   edges = ALL_EDGES,
   style,
 }: {
@@ -26,6 +27,8 @@ export function Screen({
   title?: string;
   onBack?: () => void;
   headerRight?: ReactNode;
+  /** A header of the screen's own (a card header, a lone web back arrow), drawn where the back header would be. */
+  header?: ReactNode;
   /** Which edges keep clear of the system bars (a screen with a tab bar below leaves out 'bottom'). */
   edges?: readonly Edge[];
   /** The screen's own background or layout, over the default one. */
@@ -34,7 +37,7 @@ export function Screen({
   return (
     <SafeAreaView style={[styles.screen, style]} edges={edges}>
       <AppStatusBar />
-      {onBack ? <BackHeader title={title} onBack={onBack} right={headerRight} /> : null}
+      {onBack ? <BackHeader title={title} onBack={onBack} right={headerRight} /> : header}
       {children}
     </SafeAreaView>
   );

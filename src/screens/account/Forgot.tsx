@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { Image, Keyboard, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { post } from '../../api/client';
 import { runRequest } from '../../api/request';
@@ -10,10 +9,9 @@ import { goBack, navigate } from '../../foundation/routing/nav';
 import { useAppStore } from '../../store/storeContext';
 import { theme } from '../../foundation/theme';
 import { showAlert } from '../../foundation/dialog/alerts';
-import { AppStatusBar } from '../../foundation/ui/AppStatusBar';
-import { BackHeader } from '../../foundation/ui/BackHeader';
 import { Loader } from '../../foundation/ui/Loader';
 import { PrimaryButton } from '../../foundation/ui/PrimaryButton';
+import { Screen } from '../../foundation/ui/Screen';
 import { showSnackbar } from '../../foundation/ui/snackbarStore';
 import { KeyboardAwareForm } from '../../foundation/ui/KeyboardAwareForm';
 import { forgot_password as forgotPicture } from '../../assets/img/pictures';
@@ -65,11 +63,9 @@ export default function Forgot() {
   };
 
   return (
-    <SafeAreaView style={accountStyles.screen}>
-      <AppStatusBar />
+    <Screen title="Forgot password" onBack={goBack}>
       <Loader visible={sliceBusy} />
       <Loader visible={isLoding} />
-      <BackHeader title="Forgot password" onBack={goBack} />
       <KeyboardAwareForm contentContainerStyle={accountStyles.body}>
         <Image source={forgotPicture} style={accountStyles.picture} accessibilityIgnoresInvertColors />
         <View style={accountStyles.form}>
@@ -79,7 +75,7 @@ export default function Forgot() {
           <PrimaryButton title="SEND OTP" onPress={forgot_password} />
         </View>
       </KeyboardAwareForm>
-    </SafeAreaView>
+    </Screen>
   );
 }
 

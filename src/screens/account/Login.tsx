@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { Image, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { post } from '../../api/client';
 import { runRequest } from '../../api/request';
@@ -12,9 +11,9 @@ import { session } from '../../foundation/session';
 import { useAppStore } from '../../store/storeContext';
 import { theme } from '../../foundation/theme';
 import { showAlert } from '../../foundation/dialog/alerts';
-import { AppStatusBar } from '../../foundation/ui/AppStatusBar';
 import { Loader } from '../../foundation/ui/Loader';
 import { PrimaryButton } from '../../foundation/ui/PrimaryButton';
+import { Screen } from '../../foundation/ui/Screen';
 import { showSnackbar } from '../../foundation/ui/snackbarStore';
 import { KeyboardAwareForm } from '../../foundation/ui/KeyboardAwareForm';
 import { logo_with_name } from '../../assets/img/pictures';
@@ -66,8 +65,7 @@ export default function Login() {
   const register = () => navigate('Register');
 
   return (
-    <SafeAreaView style={accountStyles.screen}>
-      <AppStatusBar />
+    <Screen>
       <Loader visible={sliceBusy} />
       <Loader visible={isLoding} />
       <Text style={styles.title} accessibilityRole="header">
@@ -88,7 +86,7 @@ export default function Login() {
           <Text style={accountStyles.muted}>Sign up for a new account ?</Text>
         </Pressable>
       </KeyboardAwareForm>
-    </SafeAreaView>
+    </Screen>
   );
 }
 

@@ -1,15 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState, type ComponentProps } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { font_description, font_title, menus, type MenuRow } from '../../foundation/config';
 import { navigate as openRoute } from '../../foundation/routing/nav';
 import { STACK_ROUTES, type StackRoute } from '../../foundation/routing/routes';
 import { theme } from '../../foundation/theme';
 import { showChoice } from '../../foundation/dialog/alerts';
-import { AppStatusBar } from '../../foundation/ui/AppStatusBar';
 import { Divider } from '../../foundation/ui/Divider';
+import { Screen } from '../../foundation/ui/Screen';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -63,8 +62,7 @@ export default function More() {
   );
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
-      <AppStatusBar />
+    <Screen edges={['top', 'left', 'right']}>
       <View style={styles.bar}>
         <Text style={styles.title} accessibilityRole="header">
           More
@@ -72,12 +70,11 @@ export default function More() {
       </View>
       <Divider />
       <FlatList data={menus} keyExtractor={(item) => item.menu_name} renderItem={renderRow} />
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: theme.theme_bg_three },
   bar: { backgroundColor: theme.theme_bg_three, paddingHorizontal: 16, minHeight: 56, justifyContent: 'center' },
   title: { fontFamily: font_title, fontSize: 20, color: theme.theme_fg_two },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 16 },

@@ -1,15 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { font_description, font_title } from '../../foundation/config';
 import { goBack, navigate } from '../../foundation/routing/nav';
 import { useAppStore } from '../../store/storeContext';
 import { theme } from '../../foundation/theme';
 import { showAlert } from '../../foundation/dialog/alerts';
-import { AppStatusBar } from '../../foundation/ui/AppStatusBar';
 import { KeyboardAwareForm } from '../../foundation/ui/KeyboardAwareForm';
+import { Screen } from '../../foundation/ui/Screen';
 import { otp_image } from '../../assets/img/pictures';
 import { accountStyles } from './accountStyles';
 import { CODE_LENGTH, codeMatches, keepCodeForReset, recordHasCode, typeInto } from './otpModel';
@@ -66,8 +65,7 @@ export default function Otp() {
   };
 
   return (
-    <SafeAreaView style={accountStyles.screen}>
-      <AppStatusBar />
+    <Screen>
       <KeyboardAwareForm contentContainerStyle={accountStyles.body}>
         <View style={styles.band}>
           <View style={styles.card}>
@@ -101,7 +99,7 @@ export default function Otp() {
           ))}
         </View>
       </KeyboardAwareForm>
-    </SafeAreaView>
+    </Screen>
   );
 }
 

@@ -2,7 +2,6 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { endpointUrl, post } from '../../api/client';
 import { createCustomerAction, useCustomerAction } from '../../api/customerAction';
@@ -17,11 +16,10 @@ import { session } from '../../foundation/session';
 import { useAppStore } from '../../store/storeContext';
 import { theme } from '../../foundation/theme';
 import { showAlert, showChoice } from '../../foundation/dialog/alerts';
-import { AppStatusBar } from '../../foundation/ui/AppStatusBar';
-import { BackHeader } from '../../foundation/ui/BackHeader';
 import { LabelledField } from '../../foundation/ui/LabelledField';
 import { Loader } from '../../foundation/ui/Loader';
 import { PrimaryButton } from '../../foundation/ui/PrimaryButton';
+import { Screen } from '../../foundation/ui/Screen';
 import { showSnackbar } from '../../foundation/ui/snackbarStore';
 import { KeyboardAwareForm } from '../../foundation/ui/KeyboardAwareForm';
 import { pickImage, type PictureSource } from '../../platform/imagePicker/imagePicker';
@@ -210,11 +208,9 @@ export default function Profile() {
   };
 
   return (
-    <SafeAreaView style={accountStyles.screen}>
-      <AppStatusBar />
+    <Screen title="Profile" onBack={goBack}>
       <Loader visible={busy} />
       <Loader visible={deleting} />
-      <BackHeader title="Profile" onBack={goBack} />
       <KeyboardAwareForm contentContainerStyle={accountStyles.body}>
         <Pressable
           onPress={select_photo}
@@ -241,7 +237,7 @@ export default function Profile() {
           </Pressable>
         </View>
       </KeyboardAwareForm>
-    </SafeAreaView>
+    </Screen>
   );
 }
 

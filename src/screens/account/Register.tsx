@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import { BackHandler, Image, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { post } from '../../api/client';
 import { useCustomerAction } from '../../api/customerAction';
@@ -11,11 +10,10 @@ import { navigate } from '../../foundation/routing/nav';
 import { session } from '../../foundation/session';
 import { useAppStore } from '../../store/storeContext';
 import { theme } from '../../foundation/theme';
-import { AppStatusBar } from '../../foundation/ui/AppStatusBar';
-import { BackHeader } from '../../foundation/ui/BackHeader';
 import { LabelledField } from '../../foundation/ui/LabelledField';
 import { Loader } from '../../foundation/ui/Loader';
 import { PrimaryButton } from '../../foundation/ui/PrimaryButton';
+import { Screen } from '../../foundation/ui/Screen';
 import { showSnackbar } from '../../foundation/ui/snackbarStore';
 import { KeyboardAwareForm } from '../../foundation/ui/KeyboardAwareForm';
 import { logo_with_name } from '../../assets/img/pictures';
@@ -90,10 +88,8 @@ export default function Register() {
   };
 
   return (
-    <SafeAreaView style={accountStyles.screen}>
-      <AppStatusBar />
+    <Screen title="Register" onBack={login}>
       <Loader visible={sliceBusy} />
-      <BackHeader title="Register" onBack={login} />
       <KeyboardAwareForm contentContainerStyle={accountStyles.bodyFill}>
         <Image source={logo_with_name} style={styles.logo} accessibilityLabel="Halvoro" />
         <View style={accountStyles.form}>
@@ -111,7 +107,7 @@ export default function Register() {
           </Text>
         </Pressable>
       </KeyboardAwareForm>
-    </SafeAreaView>
+    </Screen>
   );
 }
 

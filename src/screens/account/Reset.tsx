@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { Image, Keyboard, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { post } from '../../api/client';
 import { runRequest } from '../../api/request';
@@ -8,10 +7,9 @@ import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { goBack, resetTo } from '../../foundation/routing/nav';
 import { useAppStore } from '../../store/storeContext';
 import { showAlert } from '../../foundation/dialog/alerts';
-import { AppStatusBar } from '../../foundation/ui/AppStatusBar';
-import { BackHeader } from '../../foundation/ui/BackHeader';
 import { Loader } from '../../foundation/ui/Loader';
 import { PrimaryButton } from '../../foundation/ui/PrimaryButton';
+import { Screen } from '../../foundation/ui/Screen';
 import { showSnackbar } from '../../foundation/ui/snackbarStore';
 import { KeyboardAwareForm } from '../../foundation/ui/KeyboardAwareForm';
 import { reset_password as resetPicture } from '../../assets/img/pictures';
@@ -66,10 +64,8 @@ export default function Reset() {
   };
 
   return (
-    <SafeAreaView style={accountStyles.screen}>
-      <AppStatusBar />
+    <Screen title="Reset Password" onBack={goBack}>
       <Loader visible={sliceBusy} />
-      <BackHeader title="Reset Password" onBack={goBack} />
       <KeyboardAwareForm contentContainerStyle={accountStyles.body}>
         <Image source={resetPicture} style={accountStyles.picture} accessibilityIgnoresInvertColors />
         <View style={accountStyles.form}>
@@ -79,6 +75,6 @@ export default function Reset() {
           <PrimaryButton title="SUBMIT" onPress={reset_password} />
         </View>
       </KeyboardAwareForm>
-    </SafeAreaView>
+    </Screen>
   );
 }

@@ -5,7 +5,6 @@ import { theme } from '../../foundation/theme';
 
 /** The layout the account screens share: a centred column with a form four fifths wide. */
 export const accountStyles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: theme.theme_bg_three },
   body: { alignItems: 'center', paddingBottom: 24 },
   // For screens whose last link sits at the bottom of the page.
   bodyFill: { alignItems: 'center', paddingBottom: 24, flexGrow: 1 },
