@@ -26,11 +26,5 @@ export const reducer = requestSlice<State>(initial, [
 
 const l = requestCreators(list);
 export const listActions = l;
-export const listServiceActionPending = l.pending;
-export const listServiceActionError = l.error;
-export const listServiceActionSuccess = l.success;
 const d = requestCreators(triple('ADDRESS_DELETE_'));
 export const deleteActions = d;
-export const deleteServiceActionPending = d.pending;
-export const deleteServiceActionError = d.error;
-export const deleteServiceActionSuccess = d.success;

@@ -4,18 +4,14 @@ import { anyResult, requestCreators, requestSlice, type RequestState } from './r
 /** The outcome of a prescription upload; a finished upload forgets the chosen address. */
 export interface State extends RequestState<unknown> {
   address?: unknown;
-  address_id?: unknown;
 }
 
 const initial: State = { isLoding: false };
 const create = triple('CREATE_PRESCRIPTION_');
 
 export const reducer = requestSlice<State>(initial, [
-  { triple: create, success: (state, env) => ({ ...anyResult(state, env), address: undefined, address_id: undefined }) },
+  { triple: create, success: (state, env) => ({ ...anyResult(state, env), address: undefined }) },
 ]);
 
 const c = requestCreators(create);
 export const actions = c;
-export const serviceActionPending = c.pending;
-export const serviceActionError = c.error;
-export const serviceActionSuccess = c.success;

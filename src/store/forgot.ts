@@ -5,4 +5,4 @@ import { singleRequestSlice } from './requestSlice';
 const slice = singleRequestSlice<unknown>(triple('FORGOT_SERVICE_'), undefined);
 
 export type State = typeof slice.initial;
-export const { reducer, actions, serviceActionPending, serviceActionError, serviceActionSuccess } = slice;
+export const { reducer, actions } = slice;

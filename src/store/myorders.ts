@@ -29,6 +29,3 @@ export const reducer = requestSlice<State>(initial, [
 
 const c = requestCreators(list);
 export const actions = c;
-export const serviceActionPending = c.pending;
-export const serviceActionError = c.error;
-export const serviceActionSuccess = c.success;

@@ -25,11 +25,5 @@ export const reducer = requestSlice<State>(initial, [
 
 const l = requestCreators(list);
 export const paymentListActions = l;
-export const paymentListPending = l.pending;
-export const paymentListError = l.error;
-export const paymentListSuccess = l.success;
 const o = requestCreators(order);
 export const orderActions = o;
-export const orderServicePending = o.pending;
-export const orderServiceError = o.error;
-export const orderServiceSuccess = o.success;

@@ -56,9 +56,6 @@ export const reducer = requestSlice<State>(
 
 const creators = requestCreators(list);
 export const actions = creators;
-export const serviceActionPending = creators.pending;
-export const serviceActionError = creators.error;
-export const serviceActionSuccess = creators.success;
 export const addToCart = valueCreator<CartItems>(ActionTypes.ADD_TO_CART);
 export const productReset = () => ({ type: ActionTypes.PRODUCT_RESET });
 export const productListReset = () => ({ type: ActionTypes.PRODUCT_LIST_RESET });

@@ -54,12 +54,6 @@ export const reducer = requestSlice<State>(
 
 const e = requestCreators(edit);
 export const editActions = e;
-export const editServiceActionPending = e.pending;
-export const editServiceActionError = e.error;
-export const editServiceActionSuccess = e.success;
 const u = requestCreators(update);
 export const updateActions = u;
-export const updateServiceActionPending = u.pending;
-export const updateServiceActionError = u.error;
-export const updateServiceActionSuccess = u.success;
 export const updateProfilePicture = valueCreator<string>(ActionTypes.UPDATE_PROFILE_PICTURE);

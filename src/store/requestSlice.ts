@@ -101,10 +101,7 @@ export function valueCreator<T>(type: string): (data: T) => Action<T> {
   return (data) => ({ type, data });
 }
 
-/**
- * A slice with one request and the common transitions, plus its three creators under the names
- * the screens bind (`serviceActionPending`, `serviceActionError`, `serviceActionSuccess`).
- */
+/** A slice with one request and the common transitions, and the three creators of its actions. */
 export function singleRequestSlice<D>(request: Triple, data: D | undefined) {
   const initial: RequestState<D> = data === undefined ? { isLoding: false } : { isLoding: false, data };
   const creators = requestCreators(request);
@@ -112,8 +109,5 @@ export function singleRequestSlice<D>(request: Triple, data: D | undefined) {
     initial,
     reducer: requestSlice(initial, [{ triple: request }]),
     actions: creators,
-    serviceActionPending: creators.pending,
-    serviceActionError: creators.error,
-    serviceActionSuccess: creators.success,
   };
 }

@@ -11,6 +11,3 @@ export const reducer = requestSlice<State>(initial, [{ triple: reset, success: s
 
 const c = requestCreators(reset);
 export const actions = c;
-export const serviceActionPending = c.pending;
-export const serviceActionError = c.error;
-export const serviceActionSuccess = c.success;

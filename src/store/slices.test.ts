@@ -98,8 +98,8 @@ describe.each(standard)('request slice %s', (key, prefix) => {
 describe('slice variations', () => {
   it('treats an address delete exactly as a list request', () => {
     const body = { status: 1, message: 'Deleted', result: [{ id: 3 }, { id: 4 }] };
-    const viaList = run(address_list.listServiceActionPending(), address_list.listServiceActionSuccess(body));
-    const viaDelete = run(address_list.deleteServiceActionPending(), address_list.deleteServiceActionSuccess(body));
+    const viaList = run(address_list.listActions.pending(), address_list.listActions.success(body));
+    const viaDelete = run(address_list.deleteActions.pending(), address_list.deleteActions.success(body));
     expect(viaDelete.address_list).toEqual(viaList.address_list);
     expect(viaDelete.address_list.address_count).toBe(2);
   });
@@ -109,7 +109,7 @@ describe('slice variations', () => {
     ['a list is kept', { status: 1, result: [{ id: 1 }] }, [{ id: 1 }]],
     ['a refusal keeps the previous value', { status: 0, result: [] }, undefined],
   ])('product list: %s', (_name, body, expected) => {
-    expect(run(product.serviceActionSuccess(body)).product.data).toEqual(expected);
+    expect(run(product.actions.success(body)).product.data).toEqual(expected);
   });
 
   it('product: cart_count follows the lines and is absent again after a reset', () => {
@@ -124,50 +124,50 @@ describe('slice variations', () => {
   });
 
   it('address: create and update keep the loaded record; the edit load takes every result', () => {
-    const loaded = run(address.editServiceActionSuccess({ status: 0, message: 'm', result: { id: 9 } }));
+    const loaded = run(address.editActions.success({ status: 0, message: 'm', result: { id: 9 } }));
     expect(loaded.address.data).toEqual({ id: 9 });
-    const after = [address.serviceActionSuccess({ status: 1, message: 'c', result: { id: 1 } }), address.updateServiceActionSuccess({ status: 1, message: 'u', result: {} })]
+    const after = [address.createActions.success({ status: 1, message: 'c', result: { id: 1 } }), address.updateActions.success({ status: 1, message: 'u', result: {} })]
       .reduce((s, a) => rootReducer(s, a), loaded);
     expect(after.address).toMatchObject({ data: { id: 9 }, message: 'u', lat: 0, lng: 0 });
     expect(rootReducer(after, address.lat(12.5)).address.lat).toBe(12.5);
   });
 
   it('payment: modes from result (absent → empty list) and the whole order body, status never copied', () => {
-    const state = run(payment.paymentListSuccess({ status: 0, message: 'x' }), payment.orderServiceSuccess({ status: 0, message: 'no' }));
+    const state = run(payment.paymentListActions.success({ status: 0, message: 'x' }), payment.orderActions.success({ status: 0, message: 'no' }));
     expect(state.payment).toMatchObject({ payment_modes: [], data: { status: 0, message: 'no' }, isLoding: false });
     expect(state.payment.status).toBeUndefined();
   });
 
   it('myorders: an accepted answer splits orders and booking requests', () => {
-    const state = run(myorders.serviceActionSuccess({ status: 1, result: { orders: [{ id: 1 }], booking_requests: [{ id: 2 }] } }));
+    const state = run(myorders.actions.success({ status: 1, result: { orders: [{ id: 1 }], booking_requests: [{ id: 2 }] } }));
     expect(state.myorders).toMatchObject({ data: [{ id: 1 }], bookings: [{ id: 2 }] });
   });
 
   it('profile: the picture comes from the record, or the stock avatar; a record-less answer keeps both', () => {
-    const withPicture = run(profile.editServiceActionSuccess({ status: 1, result: { customer_name: 'A', profile_picture: 'customers/a.png' } }));
+    const withPicture = run(profile.editActions.success({ status: 1, result: { customer_name: 'A', profile_picture: 'customers/a.png' } }));
     expect(withPicture.profile.profile_picture).toMatch(/public\/uploads\/customers\/a\.png$/);
-    const without = run(profile.editServiceActionSuccess({ status: 1, result: { customer_name: 'A', profile_picture: '' } }));
+    const without = run(profile.editActions.success({ status: 1, result: { customer_name: 'A', profile_picture: '' } }));
     expect(without.profile.profile_picture).toMatch(/public\/uploads\/images\/avatar\.png$/);
-    const kept = rootReducer(withPicture, profile.editServiceActionSuccess({ status: 0, message: 'gone' }));
+    const kept = rootReducer(withPicture, profile.editActions.success({ status: 0, message: 'gone' }));
     expect(kept.profile).toMatchObject({ data: { customer_name: 'A' }, message: 'gone' });
     expect(kept.profile.profile_picture).toBe(withPicture.profile.profile_picture);
   });
 
   it.each([
-    ['prescription', 'prescription', prescription.serviceActionSuccess({ status: 0, message: 'm', result: [{ id: 1 }] }), [{ id: 1 }]],
-    ['prescription, no result', 'prescription', prescription.serviceActionSuccess({ status: 0, message: 'm' }), []],
-    ['view_prescription', 'view_prescription', view_prescription.serviceActionSuccess({ status: 0, message: 'm', result: 'r' }), 'r'],
+    ['prescription', 'prescription', prescription.actions.success({ status: 0, message: 'm', result: [{ id: 1 }] }), [{ id: 1 }]],
+    ['prescription, no result', 'prescription', prescription.actions.success({ status: 0, message: 'm' }), []],
+    ['view_prescription', 'view_prescription', view_prescription.actions.success({ status: 0, message: 'm', result: 'r' }), 'r'],
   ] as const)('%s: takes the result whatever the status', (_name, key, action, expected) => {
     expect(run(action)[key]).toMatchObject({ isLoding: false, status: 0, message: 'm', data: expected });
   });
 
   it('reset: copies status and message of every answer, never data', () => {
-    const state = run(reset.serviceActionSuccess({ status: 0, message: 'Bad', result: { x: 1 } }));
+    const state = run(reset.actions.success({ status: 0, message: 'Bad', result: { x: 1 } }));
     expect(state.reset).toEqual({ isLoding: false, status: 0, message: 'Bad' });
   });
 
   it('create_prescription: a finished upload forgets the chosen address', () => {
-    const state = run(create_prescription.serviceActionSuccess({ status: 0, message: 'm', result: 'r' }));
+    const state = run(create_prescription.actions.success({ status: 0, message: 'm', result: 'r' }));
     expect(state.create_prescription).toMatchObject({ data: 'r', status: 0 });
     expect(state.create_prescription.address).toBeUndefined();
   });

@@ -6,4 +6,4 @@ import { singleRequestSlice } from './requestSlice';
 const slice = singleRequestSlice<AppSettings>(triple('SETTING_SERVICE_'), undefined);
 
 export type State = typeof slice.initial;
-export const { reducer, actions, serviceActionPending, serviceActionError, serviceActionSuccess } = slice;
+export const { reducer, actions } = slice;

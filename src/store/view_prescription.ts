@@ -11,6 +11,3 @@ export const reducer = requestSlice<State>(initial, [{ triple: reject, success: 
 
 const c = requestCreators(reject);
 export const actions = c;
-export const serviceActionPending = c.pending;
-export const serviceActionError = c.error;
-export const serviceActionSuccess = c.success;

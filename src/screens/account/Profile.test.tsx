@@ -95,7 +95,7 @@ describe('Profile', () => {
   it('leaves the fields empty for an answer without a record, though the slice still holds an earlier one', async () => {
     const store = makeStore();
     const earlier = { ...record, id: 7, customer_name: 'Earlier Customer', email: 'earlier@example.com' };
-    store.dispatch(profileSlice.editServiceActionSuccess({ status: 1, result: earlier }));
+    store.dispatch(profileSlice.editActions.success({ status: 1, result: earlier }));
     const fake = profileBackend({ profile: { status: 0, message: 'Customer not found' } });
     renderApp({ stack: [{ name: 'Home' }, { name: 'Profile' }], backend: fake, store });
     await waitFor(() => expect(store.getState().profile.status).toBe(0));

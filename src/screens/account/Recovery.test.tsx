@@ -18,7 +18,7 @@ function recoveryBackend({ forgot, reset }: { forgot?: Reply | (() => Reply); re
 /** A store that already holds the recovery record, as after an accepted forgot request. */
 function storeWithRecord(record: { id: unknown; otp: unknown }) {
   const store = makeStore();
-  store.dispatch(forgotSlice.serviceActionSuccess({ status: 1, message: 'sent', result: record }));
+  store.dispatch(forgotSlice.actions.success({ status: 1, message: 'sent', result: record }));
   return store;
 }
 

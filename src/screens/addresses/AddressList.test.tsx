@@ -5,7 +5,7 @@ import * as Location from 'expo-location';
 import { navigationRef } from '../../foundation/routing/nav';
 import { session } from '../../foundation/session';
 import { makeStore } from '../../store/store';
-import { listServiceActionSuccess } from '../../store/address_list';
+import { listActions } from '../../store/address_list';
 import { FakeBackend, type Reply } from '../../../jest/fakeBackend';
 import { pressAlertButton, renderApp, resetProcessState, stackNames } from '../../../jest/renderApp';
 
@@ -65,7 +65,7 @@ describe('the rows', () => {
 
   it('keeps the rows it had when an answer is refused', async () => {
     const store = makeStore();
-    store.dispatch(listServiceActionSuccess({ status: 1, result: [work] }));
+    store.dispatch(listActions.success({ status: 1, result: [work] }));
     const backend = listBackend({ status: 0, message: 'Try later' });
     openList(backend, 'More', store);
     await waitFor(() => expect(store.getState().address_list.status).toBe(0));

@@ -2,7 +2,6 @@ import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { post } from '../../api/client';
 import { runRequest, runScreenRequest } from '../../api/request';
@@ -13,14 +12,13 @@ import type { RootStackParamList } from '../../foundation/routing/routes';
 import { session } from '../../foundation/session';
 import { theme } from '../../foundation/theme';
 import { showAlert, showChoice } from '../../foundation/dialog/alerts';
-import { AppStatusBar } from '../../foundation/ui/AppStatusBar';
-import { BackHeader } from '../../foundation/ui/BackHeader';
 import { Loader } from '../../foundation/ui/Loader';
 import { PrimaryButton } from '../../foundation/ui/PrimaryButton';
+import { Screen } from '../../foundation/ui/Screen';
 import { enableLocationServices } from '../../platform/location/location';
 import { LottieAnimation } from '../../foundation/lottie/LottieAnimation';
 import { no_address_lottie } from '../../foundation/lottie/animations';
-import { deleteActions } from '../../store/address_list';
+import { deleteActions, listActions } from '../../store/address_list';
 import { isAccepted } from '../../api/envelope';
 import { addressRows, type AddressRow } from './addressRows';
 
@@ -39,11 +37,10 @@ export default function AddressList({ route }: Props) {
   const [api_status, setApiStatus] = useState(0);
   const rows = addressRows(data);
 
-  // The delete creators carry the list's action strings, so one set serves both requests.
   const address_list = useCallback(async () => {
     setLoding(true);
     setDialogVisible(false);
-    const outcome = await runRequest(dispatch, deleteActions, () => post('address_list', { customer_id: session.id }), {
+    const outcome = await runRequest(dispatch, listActions, () => post('address_list', { customer_id: session.id }), {
       errorFirst: () => setLoding(false),
     });
     if (!outcome.ok) return;
@@ -109,9 +106,7 @@ export default function AddressList({ route }: Props) {
   const handleBackButtonClick = () => goBack();
 
   return (
-    <SafeAreaView style={styles.screen}>
-      <AppStatusBar />
-      <BackHeader title="Address List" onBack={handleBackButtonClick} />
+    <Screen title="Address List" onBack={handleBackButtonClick}>
       <ScrollView contentContainerStyle={styles.list}>
         {rows.map((row, index) => (
           <AddressCard
@@ -135,7 +130,7 @@ export default function AddressList({ route }: Props) {
         <PrimaryButton title="ADD NEW ADDRESS" onPress={add_address} />
       </View>
       <Loader visible={sliceBusy || isLoding} />
-    </SafeAreaView>
+    </Screen>
   );
 }
 
@@ -177,7 +172,6 @@ function TextButton({ title, onPress, danger }: { title: string; onPress: () => 
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: theme.theme_bg_three },
   list: { paddingHorizontal: 16, paddingBottom: 16, flexGrow: 1 },
   card: { marginTop: 14, paddingBottom: 6, borderBottomWidth: 1, borderBottomColor: theme.light_grey },
   heading: { fontFamily: font_title, fontSize: 16, color: theme.theme_fg_two, marginBottom: 8 },

@@ -31,7 +31,7 @@ beforeEach(async () => {
 describe('Category', () => {
   it('makes the vendor the current one at once and shows the previous answer until the new one arrives', async () => {
     const store = makeStore();
-    store.dispatch(categorySlice.serviceActionSuccess({ status: 1, result: [{ name: 'Earlier vendor', data: [PAIN] }] }));
+    store.dispatch(categorySlice.actions.success({ status: 1, result: [{ name: 'Earlier vendor', data: [PAIN] }] }));
     const { backend } = openCategory('hang', store);
     await waitFor(() => expect(backend.sent('vendor/category')).toHaveLength(1));
     expect(backend.sent('vendor/category')[0].raw).toBe('{"vendor_id":1}');
