@@ -1,6 +1,5 @@
 import { useRef, useState } from 'react';
 import { Image, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { endpointUrl, post } from '../../api/client';
 import { useCustomerAction } from '../../api/customerAction';
@@ -14,11 +13,10 @@ import { session } from '../../foundation/session';
 import { useAppStore } from '../../store/storeContext';
 import { theme } from '../../foundation/theme';
 import { showAlert, showChoice } from '../../foundation/dialog/alerts';
-import { AppStatusBar } from '../../foundation/ui/AppStatusBar';
-import { BackHeader } from '../../foundation/ui/BackHeader';
 import { Loader } from '../../foundation/ui/Loader';
 import { PrimaryButton } from '../../foundation/ui/PrimaryButton';
 import { KeyboardAwareForm } from '../../foundation/ui/KeyboardAwareForm';
+import { Screen } from '../../foundation/ui/Screen';
 import { pickImage, type PictureSource } from '../../platform/imagePicker/imagePicker';
 import { askPictureSource } from '../../platform/imagePicker/askPictureSource';
 import * as createPrescriptionSlice from '../../store/create_prescription';
@@ -122,9 +120,7 @@ export default function AddPrescription() {
   };
 
   return (
-    <SafeAreaView style={styles.screen}>
-      <AppStatusBar />
-      <BackHeader title="Add Prescription" onBack={goBack} />
+    <Screen title="Add Prescription" onBack={goBack}>
       <KeyboardAwareForm contentContainerStyle={styles.body}>
         <View style={styles.card}>
           <Text style={styles.heading}>You can upload maximum 3 images</Text>
@@ -158,12 +154,11 @@ export default function AddPrescription() {
         <PrimaryButton title="ADD PRESCRIPTION" onPress={add_prescription} />
       </View>
       <Loader visible={isLoding} />
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: theme.theme_bg_three },
   body: { padding: 16 },
   card: { borderRadius: 8, borderWidth: 1, borderColor: theme.light_grey, padding: 12 },
   heading: { fontFamily: font_title, fontSize: 15, color: theme.theme_fg_two, marginBottom: 12 },

@@ -1,7 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { post } from '../../api/client';
 import { useLatestRequest } from '../../api/latestRequest';
@@ -11,11 +10,10 @@ import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { goBack, navigate } from '../../foundation/routing/nav';
 import { session } from '../../foundation/session';
 import { theme } from '../../foundation/theme';
-import { AppStatusBar } from '../../foundation/ui/AppStatusBar';
-import { BackHeader } from '../../foundation/ui/BackHeader';
 import { EmptyView } from '../../foundation/ui/EmptyView';
 import { FirstLoadView, useFirstLoad } from '../../foundation/ui/FirstLoad';
 import { Loader } from '../../foundation/ui/Loader';
+import { Screen } from '../../foundation/ui/Screen';
 import { tablet } from '../../assets/img/pictures';
 import { no_prescription_lottie } from '../../foundation/lottie/animations';
 import * as prescriptionSlice from '../../store/prescription';
@@ -76,9 +74,7 @@ export default function PrescriptionList() {
   );
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
-      <AppStatusBar />
-      <BackHeader title="Prescription" onBack={handleBackButtonClick} />
+    <Screen edges={['top', 'left', 'right']} title="Prescription" onBack={handleBackButtonClick}>
       <FirstLoadView load={first} onRetry={() => void Prescription()}>
         <FlatList
           data={rows}
@@ -90,12 +86,11 @@ export default function PrescriptionList() {
         />
       </FirstLoadView>
       <Loader visible={isLoding} />
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: theme.theme_bg_three },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,7 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef, useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { post } from '../../api/client';
 import { useCustomerAction } from '../../api/customerAction';
@@ -13,9 +12,8 @@ import type { RootStackParamList } from '../../foundation/routing/routes';
 import { session } from '../../foundation/session';
 import { theme } from '../../foundation/theme';
 import { showAlert, showChoice } from '../../foundation/dialog/alerts';
+import { Screen } from '../../foundation/ui/Screen';
 import { useAlive, useInView } from '../../foundation/ui/useAlive';
-import { AppStatusBar } from '../../foundation/ui/AppStatusBar';
-import { BackHeader } from '../../foundation/ui/BackHeader';
 import { Divider } from '../../foundation/ui/Divider';
 import { Loader } from '../../foundation/ui/Loader';
 import { useBackKey } from '../../foundation/ui/useBackKey';
@@ -99,9 +97,7 @@ export default function ViewPrescription({ route }: Props) {
   const hasAddress = [data.door_no, data.address].some((part) => typeof part === 'string' && part.trim() !== '');
 
   return (
-    <SafeAreaView style={styles.screen}>
-      <AppStatusBar />
-      <BackHeader title="View Prescription" onBack={handleBackButtonClick} />
+    <Screen title="View Prescription" onBack={handleBackButtonClick}>
       <ScrollView contentContainerStyle={styles.body}>
         <Card title="Prescription images">
           <View style={styles.tiles}>
@@ -163,7 +159,7 @@ export default function ViewPrescription({ route }: Props) {
       ) : null}
       <ImageViewer images={image} imageIndex={0} isVisible={isImageViewVisible} onClose={close_popup} />
       <Loader visible={isLoding || checking} />
-    </SafeAreaView>
+    </Screen>
   );
 }
 
@@ -196,7 +192,6 @@ function FooterButton({ title, onPress, tone }: { title: string; onPress: () => 
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: theme.theme_bg_three },
   body: { padding: 16, paddingBottom: 24 },
   card: { borderRadius: 8, borderWidth: 1, borderColor: theme.light_grey, padding: 12, marginBottom: 12 },
   heading: { fontFamily: font_title, fontSize: 15, color: theme.theme_fg_two, marginBottom: 8 },
