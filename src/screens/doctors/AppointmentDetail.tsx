@@ -1,12 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps, ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { font_description, font_title } from '../../foundation/config';
 import { theme } from '../../foundation/theme';
-import { AppStatusBar } from '../../foundation/ui/AppStatusBar';
-import { BackHeader } from '../../foundation/ui/BackHeader';
+import { Screen } from '../../foundation/ui/Screen';
 import { useBackKey } from '../../foundation/ui/useBackKey';
 import { doc, location } from '../../assets/img/pictures';
 
@@ -28,9 +26,7 @@ export default function AppointmentDetail() {
   const handleBackButtonClick = useBackKey();
 
   return (
-    <SafeAreaView style={styles.screen}>
-      <AppStatusBar />
-      <BackHeader title="Appointment Info" onBack={handleBackButtonClick} />
+    <Screen style={styles.screen} title="Appointment Info" onBack={handleBackButtonClick}>
       <ScrollView contentContainerStyle={styles.page}>
         <View style={styles.card}>
           <Row left={<Image source={doc} style={styles.doc} accessibilityIgnoresInvertColors />}>
@@ -61,7 +57,7 @@ export default function AppointmentDetail() {
           </Row>
         </View>
       </ScrollView>
-    </SafeAreaView>
+    </Screen>
   );
 }
 
@@ -79,7 +75,7 @@ function Row({ left, children }: { left: ReactNode; children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: theme.light_grey },
+  screen: { backgroundColor: theme.light_grey },
   page: { padding: 12, paddingBottom: 32 },
   card: { backgroundColor: theme.theme_bg_three, borderRadius: 8, paddingVertical: 6, marginBottom: 12 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },

@@ -2,7 +2,6 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { post } from '../../api/client';
 import { runScreenRequest } from '../../api/request';
@@ -14,10 +13,9 @@ import type { RootStackParamList } from '../../foundation/routing/routes';
 import { session } from '../../foundation/session';
 import { theme } from '../../foundation/theme';
 import { showAlert, showChoice } from '../../foundation/dialog/alerts';
-import { AppStatusBar } from '../../foundation/ui/AppStatusBar';
-import { BackHeader } from '../../foundation/ui/BackHeader';
 import { Loader } from '../../foundation/ui/Loader';
 import { PrimaryButton } from '../../foundation/ui/PrimaryButton';
+import { Screen } from '../../foundation/ui/Screen';
 import { useBackKey } from '../../foundation/ui/useBackKey';
 import { KeyboardAwareForm } from '../../foundation/ui/KeyboardAwareForm';
 import { DatePicker } from '../../platform/datePicker/DatePicker';
@@ -178,9 +176,7 @@ export default function CreateAppointment({ route }: Props) {
   };
 
   return (
-    <SafeAreaView style={styles.screen}>
-      <AppStatusBar />
-      <BackHeader title="New Appointment" onBack={handleBackButtonClick} />
+    <Screen title="New Appointment" onBack={handleBackButtonClick}>
       <KeyboardAwareForm contentContainerStyle={styles.form}>
         <View style={styles.summary}>
           <Text style={styles.doctor}>{`Dr.${doctor?.doctor_name ?? ''}`}</Text>
@@ -233,12 +229,11 @@ export default function CreateAppointment({ route }: Props) {
         onDismiss={hideDeliveryDatePicker}
       />
       <Loader visible={isLoding} />
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: theme.theme_bg_three },
   form: { paddingHorizontal: 20, paddingBottom: 24 },
   summary: { marginTop: 16, padding: 12, borderRadius: 8, borderWidth: 1, borderColor: theme.light_grey },
   doctor: { fontFamily: font_title, fontSize: 16, color: theme.theme_fg_two },

@@ -1,15 +1,14 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { font_description, font_title } from '../../foundation/config';
 import { navigate } from '../../foundation/routing/nav';
 import type { RootStackParamList } from '../../foundation/routing/routes';
 import { session } from '../../foundation/session';
 import { theme } from '../../foundation/theme';
-import { AppStatusBar } from '../../foundation/ui/AppStatusBar';
 import { BackHeader } from '../../foundation/ui/BackHeader';
+import { Screen } from '../../foundation/ui/Screen';
 import { useBackKey } from '../../foundation/ui/useBackKey';
 import { bookingOffers, wholeStarsShown, type BookingKind, type DoctorRecord } from './doctorModel';
 import { Picture } from './Picture';
@@ -35,8 +34,7 @@ export default function DoctorDetail({ route }: Props) {
   const appoinment_details = (type: BookingKind) => navigate('CreateAppointment', { doctor: data, type });
 
   return (
-    <SafeAreaView style={styles.screen}>
-      <AppStatusBar />
+    <Screen>
       <ScrollView contentContainerStyle={styles.page}>
         <View style={styles.header}>
           <View style={styles.headerLeft}>
@@ -86,7 +84,7 @@ export default function DoctorDetail({ route }: Props) {
           </OfferBox>
         ) : null}
       </ScrollView>
-    </SafeAreaView>
+    </Screen>
   );
 }
 
@@ -103,7 +101,6 @@ function OfferBox({ title, onBook, children }: { title: string; onBook: () => vo
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: theme.theme_bg_three },
   page: { paddingBottom: 32 },
   header: { flexDirection: 'row', backgroundColor: theme.theme_light, paddingBottom: 16 },
   headerLeft: { width: '60%', paddingRight: 8 },

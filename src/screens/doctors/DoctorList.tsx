@@ -1,16 +1,14 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { font_description, font_title } from '../../foundation/config';
 import { navigate } from '../../foundation/routing/nav';
 import type { RootStackParamList } from '../../foundation/routing/routes';
 import { theme } from '../../foundation/theme';
-import { AppStatusBar } from '../../foundation/ui/AppStatusBar';
-import { BackHeader } from '../../foundation/ui/BackHeader';
 import { FirstLoadView } from '../../foundation/ui/FirstLoad';
 import { Loader } from '../../foundation/ui/Loader';
+import { Screen } from '../../foundation/ui/Screen';
 import { doctorListRequest, wholeStarsShown, type DoctorRecord } from './doctorModel';
 import { NoDoctors } from './NoDoctors';
 import { Picture } from './Picture';
@@ -28,9 +26,7 @@ export default function DoctorList({ route }: Props) {
   const doctor_details = (doctor: DoctorRecord) => navigate('DoctorDetail', { data: doctor });
 
   return (
-    <SafeAreaView style={styles.screen}>
-      <AppStatusBar />
-      <BackHeader title="Doctor List" onBack={handleBackButtonClick} />
+    <Screen title="Doctor List" onBack={handleBackButtonClick}>
       <FirstLoadView load={first} onRetry={() => void reload()}>
         <FlatList
           data={result}
@@ -53,12 +49,11 @@ export default function DoctorList({ route }: Props) {
         />
       </FirstLoadView>
       <Loader visible={isLoding} />
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: theme.theme_bg_three },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -2,18 +2,17 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { post } from '../../api/client';
 import { useLatestRequest } from '../../api/latestRequest';
 import { runScreenRequest } from '../../api/request';
-import { font_description, font_title, LATITUDE_DELTA, LONGITUDE_DELTA } from '../../foundation/config';
+import { app_name, font_description, font_title, LATITUDE_DELTA, LONGITUDE_DELTA } from '../../foundation/config';
 import { navigate } from '../../foundation/routing/nav';
 import type { RootStackParamList } from '../../foundation/routing/routes';
 import { theme } from '../../foundation/theme';
 import { showAlert } from '../../foundation/dialog/alerts';
+import { Screen } from '../../foundation/ui/Screen';
 import { useAlive } from '../../foundation/ui/useAlive';
-import { AppStatusBar } from '../../foundation/ui/AppStatusBar';
 import { Loader } from '../../foundation/ui/Loader';
 import { PrimaryButton } from '../../foundation/ui/PrimaryButton';
 import { useBackKey } from '../../foundation/ui/useBackKey';
@@ -91,11 +90,12 @@ export default function DoctorMap({ route }: Props) {
         timer = setTimeout(done, POSITION_RETRY_MS);
       });
 
+    // Asks for the location permission (the screen's operation keeps its historical name).
     const requestCameraPermission = async (): Promise<boolean> => {
       try {
         return await requestLocationPermission({
           title: 'location access required',
-          message: 'Tovira needs to access your location for tracking.',
+          message: `${app_name} needs to access your location for tracking.`,
         });
       } catch {
         return false;
@@ -168,8 +168,7 @@ export default function DoctorMap({ route }: Props) {
   const markers: MapMarker[] = useMemo(() => clinicMarkers(clinics, CALLOUT).map((m) => ({ ...m, image: pin, size: 40 })), [clinics]);
 
   return (
-    <SafeAreaView style={styles.screen}>
-      <AppStatusBar />
+    <Screen>
       <AppMap ref={map} markers={markers} showsUserLocation style={styles.map} />
       <Pressable accessibilityRole="button" accessibilityLabel="Back" style={styles.back} onPress={handleBackButtonClick}>
         <Ionicons name="arrow-back" size={28} color={theme.theme_fg_two} />
@@ -228,12 +227,11 @@ export default function DoctorMap({ route }: Props) {
         <PrimaryButton title="Book an appointment now" onPress={appoinment_details} style={styles.book} />
       </View>
       <Loader visible={busy > 0} />
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: theme.theme_bg_three },
   map: { ...StyleSheet.absoluteFill },
   back: {
     position: 'absolute',

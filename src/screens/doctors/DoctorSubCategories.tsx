@@ -2,16 +2,14 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { font_description, font_title } from '../../foundation/config';
 import { navigate } from '../../foundation/routing/nav';
 import type { RootStackParamList } from '../../foundation/routing/routes';
 import { theme } from '../../foundation/theme';
-import { AppStatusBar } from '../../foundation/ui/AppStatusBar';
-import { BackHeader } from '../../foundation/ui/BackHeader';
 import { FirstLoadView } from '../../foundation/ui/FirstLoad';
 import { Loader } from '../../foundation/ui/Loader';
+import { Screen } from '../../foundation/ui/Screen';
 import type { DoctorSubCategory } from './doctorMapModel';
 import { NoDoctors } from './NoDoctors';
 import { Picture } from './Picture';
@@ -30,9 +28,7 @@ export default function DoctorSubCategories({ route }: Props) {
   const doctor_list = (sub: DoctorSubCategory) => navigate('DoctorList', { type: 1, id, sub_id: sub.id });
 
   return (
-    <SafeAreaView style={styles.screen}>
-      <AppStatusBar />
-      <BackHeader title={category_name ?? ''} onBack={handleBackButtonClick} />
+    <Screen title={category_name ?? ''} onBack={handleBackButtonClick}>
       <FirstLoadView load={first} onRetry={() => void reload()}>
         <FlatList
           data={result}
@@ -51,12 +47,11 @@ export default function DoctorSubCategories({ route }: Props) {
         />
       </FirstLoadView>
       <Loader visible={isLoding} />
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: theme.theme_bg_three },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

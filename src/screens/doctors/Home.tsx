@@ -2,7 +2,6 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { post } from '../../api/client';
 import { useLatestRequest } from '../../api/latestRequest';
@@ -12,9 +11,9 @@ import { font_description, font_title } from '../../foundation/config';
 import { navigate } from '../../foundation/routing/nav';
 import { theme } from '../../foundation/theme';
 import { showAlert } from '../../foundation/dialog/alerts';
-import { AppStatusBar } from '../../foundation/ui/AppStatusBar';
 import { Divider } from '../../foundation/ui/Divider';
 import { Loader } from '../../foundation/ui/Loader';
+import { Screen } from '../../foundation/ui/Screen';
 import { enableLocationServices } from '../../platform/location/location';
 import { Picture } from './Picture';
 import { listOf } from '../pharmacy/types';
@@ -115,8 +114,7 @@ export default function Home() {
   );
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
-      <AppStatusBar />
+    <Screen edges={['top', 'left', 'right']}>
       <ScrollView contentContainerStyle={styles.page}>
         {/* A strip that scrolls sideways: the keyboard can reach it, and it is named. */}
         <FlatList
@@ -190,12 +188,11 @@ export default function Home() {
         />
       </ScrollView>
       <Loader visible={isLoding} />
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: theme.theme_bg_three },
   page: { paddingBottom: 24 },
   strip: { paddingHorizontal: 12, paddingVertical: 6 },
   banner: { width: 260, height: 140, borderRadius: 10, marginHorizontal: 4 },

@@ -3,7 +3,6 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { post } from '../../api/client';
 import { useLatestRequest } from '../../api/latestRequest';
@@ -15,10 +14,10 @@ import { navigate } from '../../foundation/routing/nav';
 import type { RootStackParamList } from '../../foundation/routing/routes';
 import { session } from '../../foundation/session';
 import { theme } from '../../foundation/theme';
+import { Screen } from '../../foundation/ui/Screen';
 import { wrapAnywhere } from '../../foundation/ui/textWrap';
 import { showAlert } from '../../foundation/dialog/alerts';
 import { useAlive } from '../../foundation/ui/useAlive';
-import { AppStatusBar } from '../../foundation/ui/AppStatusBar';
 import { useBackKey } from '../../foundation/ui/useBackKey';
 import { doctorthree } from '../../assets/img/pictures';
 import { ReconnectingNotice } from '../../shared/ReconnectingNotice';
@@ -74,8 +73,7 @@ export default function MyBookingDetails({ route }: Props) {
   const when = bookingWhen(data.start_time);
 
   return (
-    <SafeAreaView style={styles.screen}>
-      <AppStatusBar />
+    <Screen>
       {reconnecting ? <ReconnectingNotice /> : null}
       <ScrollView contentContainerStyle={styles.page}>
         <View>
@@ -121,7 +119,7 @@ export default function MyBookingDetails({ route }: Props) {
           </Card>
         ) : null}
       </ScrollView>
-    </SafeAreaView>
+    </Screen>
   );
 }
 
@@ -160,7 +158,6 @@ function CommunicateIcon(props: { icon: ComponentProps<typeof FontAwesome>['name
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: theme.theme_bg_three },
   page: { paddingBottom: 32 },
   banner: { width: '100%', height: 200, resizeMode: 'cover' },
   back: { position: 'absolute', top: 4, left: 4 },
