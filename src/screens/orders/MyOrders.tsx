@@ -2,7 +2,6 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { post } from '../../api/client';
 import { useRealtimeDown, useRealtimeValue } from '../../api/realtime';
@@ -15,10 +14,10 @@ import { navigate } from '../../foundation/routing/nav';
 import { ordersTabToShow } from '../../features/paidRequests/orderPlaced';
 import { session } from '../../foundation/session';
 import { theme } from '../../foundation/theme';
-import { AppStatusBar } from '../../foundation/ui/AppStatusBar';
 import { EmptyView } from '../../foundation/ui/EmptyView';
 import { FirstLoadView, useFirstLoad } from '../../foundation/ui/FirstLoad';
 import { Loader } from '../../foundation/ui/Loader';
+import { Screen } from '../../foundation/ui/Screen';
 import { tablet } from '../../assets/img/pictures';
 import { no_appointment_lottie, no_orders_lottie } from '../../foundation/lottie/animations';
 import { offerPendingPayments } from '../../features/paidRequests/sendPaid';
@@ -163,8 +162,7 @@ export default function MyOrders() {
   );
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
-      <AppStatusBar />
+    <Screen edges={['top', 'left', 'right']}>
       <View style={styles.tabs} accessibilityRole="tablist">
         <InnerTabButton title="Appointments" icon="pulse" selected={tab === 'appointments'} onPress={() => setTab('appointments')} />
         <InnerTabButton title=" My Orders" icon="apps" selected={tab === 'orders'} onPress={() => setTab('orders')} />
@@ -191,7 +189,7 @@ export default function MyOrders() {
         )}
       </FirstLoadView>
       <Loader visible={sliceBusy || isLoding} />
-    </SafeAreaView>
+    </Screen>
   );
 }
 
@@ -211,7 +209,6 @@ function InnerTabButton(props: { title: string; icon: 'pulse' | 'apps'; selected
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: theme.theme_bg_three },
   tabs: { flexDirection: 'row', backgroundColor: theme.theme_bg },
   // On a narrow window the label goes under its icon instead of pushing both past the edges.
   tab: {

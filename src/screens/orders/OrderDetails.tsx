@@ -1,7 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { get, post } from '../../api/client';
 import { useCustomerAction } from '../../api/customerAction';
@@ -13,9 +12,8 @@ import type { RootStackParamList } from '../../foundation/routing/routes';
 import { session } from '../../foundation/session';
 import { theme } from '../../foundation/theme';
 import { showAlert } from '../../foundation/dialog/alerts';
+import { Screen } from '../../foundation/ui/Screen';
 import { useAlive } from '../../foundation/ui/useAlive';
-import { AppStatusBar } from '../../foundation/ui/AppStatusBar';
-import { BackHeader } from '../../foundation/ui/BackHeader';
 import { Divider } from '../../foundation/ui/Divider';
 import { Loader } from '../../foundation/ui/Loader';
 import { PrimaryButton } from '../../foundation/ui/PrimaryButton';
@@ -142,9 +140,7 @@ export default function OrderDetails({ route }: Props) {
   const items = decodeItems(data.items);
 
   return (
-    <SafeAreaView style={styles.screen}>
-      <AppStatusBar />
-      <BackHeader title="Corlen Store" onBack={handleBackButtonClick} />
+    <Screen title="Corlen Store" onBack={handleBackButtonClick}>
       {reconnecting ? <ReconnectingNotice /> : null}
       <ScrollView contentContainerStyle={styles.body}>
         <Text style={styles.heading}>{`Order Id - ${data.order_id ?? ''}`}</Text>
@@ -196,7 +192,7 @@ export default function OrderDetails({ route }: Props) {
         onOk={cancel_order}
       />
       <Loader visible={isLoding} />
-    </SafeAreaView>
+    </Screen>
   );
 }
 
@@ -210,7 +206,6 @@ function MoneyLine({ label, text, strong }: { label: string; text: string; stron
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: theme.theme_bg_three },
   body: { paddingHorizontal: 20, paddingBottom: 24 },
   heading: { fontFamily: font_title, fontSize: 18, color: theme.theme_fg_two, marginTop: 8 },
   muted: { fontFamily: font_description, fontSize: 13, color: theme.grey, marginTop: 2 },

@@ -1,7 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { post } from '../../api/client';
 import { useCustomerAction } from '../../api/customerAction';
@@ -11,10 +10,10 @@ import { goBack, navigationRef } from '../../foundation/routing/nav';
 import type { RootStackParamList } from '../../foundation/routing/routes';
 import { theme } from '../../foundation/theme';
 import { showAlert } from '../../foundation/dialog/alerts';
-import { AppStatusBar } from '../../foundation/ui/AppStatusBar';
 import { BackHeader } from '../../foundation/ui/BackHeader';
 import { Loader } from '../../foundation/ui/Loader';
 import { PrimaryButton } from '../../foundation/ui/PrimaryButton';
+import { Screen } from '../../foundation/ui/Screen';
 import { showSnackbar } from '../../foundation/ui/snackbarStore';
 import { heart } from '../../assets/img/pictures';
 import { isAccepted } from '../../api/envelope';
@@ -59,8 +58,7 @@ export default function Rating({ route }: Props) {
   };
 
   return (
-    <SafeAreaView style={styles.screen}>
-      <AppStatusBar />
+    <Screen>
       <View style={styles.band}>
         <View style={styles.card}>
           <BackHeader title="Rating" onBack={goBack} />
@@ -80,12 +78,11 @@ export default function Rating({ route }: Props) {
         <PrimaryButton title="Submit" onPress={update_rating} />
       </View>
       <Loader visible={isLoding} />
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: theme.theme_bg_three },
   band: { backgroundColor: theme.theme_bg, paddingHorizontal: 12, paddingTop: 12, paddingBottom: 28 },
   card: { backgroundColor: theme.theme_bg_three, borderRadius: 6 },
   body: { flex: 1, alignItems: 'center', paddingHorizontal: 24, paddingTop: 32 },
