@@ -2,7 +2,6 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { post } from '../../api/client';
 import { useLatestRequest } from '../../api/latestRequest';
@@ -13,11 +12,10 @@ import { goBack } from '../../foundation/routing/nav';
 import { session } from '../../foundation/session';
 import { theme } from '../../foundation/theme';
 import { showAlert, showTextInput } from '../../foundation/dialog/alerts';
-import { AppStatusBar } from '../../foundation/ui/AppStatusBar';
-import { BackHeader } from '../../foundation/ui/BackHeader';
 import { EmptyView } from '../../foundation/ui/EmptyView';
 import { FirstLoadView, useFirstLoad } from '../../foundation/ui/FirstLoad';
 import { Loader } from '../../foundation/ui/Loader';
+import { Screen } from '../../foundation/ui/Screen';
 import { useAlive } from '../../foundation/ui/useAlive';
 import { wallet_icon } from '../../assets/img/pictures';
 import { no_wallet_lottie } from '../../foundation/lottie/animations';
@@ -211,9 +209,7 @@ export default function Wallet() {
   );
 
   return (
-    <SafeAreaView style={styles.screen}>
-      <AppStatusBar />
-      <BackHeader title="Wallet" onBack={handleBackButtonClick} />
+    <Screen title="Wallet" onBack={handleBackButtonClick}>
       <FirstLoadView load={first} onRetry={() => void get_wallet()}>
         <FlatList
           data={wallet_histories}
@@ -226,12 +222,11 @@ export default function Wallet() {
         />
       </FirstLoadView>
       <Loader visible={isLoding} />
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: theme.theme_bg_three },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
