@@ -2,7 +2,6 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { FlatList, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { post } from '../../api/client';
 import { runScreenRequest } from '../../api/request';
@@ -13,11 +12,10 @@ import { session } from '../../foundation/session';
 import { useAppStore } from '../../store/storeContext';
 import { theme } from '../../foundation/theme';
 import { showAlert } from '../../foundation/dialog/alerts';
-import { AppStatusBar } from '../../foundation/ui/AppStatusBar';
-import { BackHeader } from '../../foundation/ui/BackHeader';
 import { Divider } from '../../foundation/ui/Divider';
 import { Loader } from '../../foundation/ui/Loader';
 import { PrimaryButton } from '../../foundation/ui/PrimaryButton';
+import { Screen } from '../../foundation/ui/Screen';
 import { showSnackbar } from '../../foundation/ui/snackbarStore';
 import { DatePicker } from '../../platform/datePicker/DatePicker';
 import { calculatePricing, disableLoading, promo as setPromo, selectDate, total, type Promotion } from '../../store/cart';
@@ -126,10 +124,8 @@ export default function Cart() {
   const currency = session.currency ?? '';
 
   return (
-    <SafeAreaView style={styles.screen}>
-      <AppStatusBar />
+    <Screen title="Cart" onBack={goBack}>
       <Loader visible={cart.isLoding || isLoding} />
-      <BackHeader title="Cart" onBack={goBack} />
       {typeof cart_count === 'number' && cart_count > 0 ? (
         <>
           <FlatList
@@ -214,12 +210,11 @@ export default function Cart() {
         onDismiss={hideDeliveryDatePicker}
         title="Choose Expected Delivery Date"
       />
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: theme.theme_bg_three },
   body: { paddingHorizontal: 16, paddingBottom: 24 },
   section: { fontFamily: font_title, fontSize: 16, color: theme.theme_fg_two, marginVertical: 10 },
   line: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingVertical: 6 },

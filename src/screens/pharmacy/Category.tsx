@@ -2,7 +2,6 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { post } from '../../api/client';
 import { runRequest } from '../../api/request';
@@ -11,9 +10,8 @@ import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { goBack, navigate } from '../../foundation/routing/nav';
 import type { RootStackParamList } from '../../foundation/routing/routes';
 import { theme } from '../../foundation/theme';
-import { AppStatusBar } from '../../foundation/ui/AppStatusBar';
-import { BackHeader } from '../../foundation/ui/BackHeader';
 import { Loader } from '../../foundation/ui/Loader';
+import { Screen } from '../../foundation/ui/Screen';
 import { currentVendor } from '../../store/cart';
 import * as categorySlice from '../../store/category';
 import { uploaded } from './images';
@@ -64,22 +62,18 @@ export default function Category({ route }: NativeStackScreenProps<RootStackPara
 
   if (groups.length === 0) {
     return (
-      <SafeAreaView style={styles.screen}>
-        <AppStatusBar />
+      <Screen header={<WebBack />}>
         <Loader visible={sliceBusy || isLoding} />
-        <WebBack />
         <View style={styles.noData}>
           <NoData />
         </View>
-      </SafeAreaView>
+      </Screen>
     );
   }
 
   return (
-    <SafeAreaView style={styles.screen}>
-      <AppStatusBar />
+    <Screen title="Category" onBack={goBack}>
       <Loader visible={sliceBusy || isLoding} />
-      <BackHeader title="Category" onBack={goBack} />
       <FlatList
         data={groups}
         keyExtractor={groupKey}
@@ -122,12 +116,11 @@ export default function Category({ route }: NativeStackScreenProps<RootStackPara
           </View>
         )}
       />
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: theme.theme_bg_three },
   body: { paddingBottom: 24 },
   bannerRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
   searchLook: {

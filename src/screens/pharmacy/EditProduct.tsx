@@ -1,14 +1,13 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Screen } from '../../foundation/ui/Screen';
 import { font_title } from '../../foundation/config';
 import { useAppSelector } from '../../store/hooks';
 import type { RootStackParamList } from '../../foundation/routing/routes';
 import { session } from '../../foundation/session';
 import { theme } from '../../foundation/theme';
-import { AppStatusBar } from '../../foundation/ui/AppStatusBar';
 import type { CartLine } from '../../store/product';
 import { CardHeader } from './CardHeader';
 import { CartFooter } from './CartFooter';
@@ -32,9 +31,7 @@ export default function EditProduct({ route }: NativeStackScreenProps<RootStackP
     add_to_cart(qty, data.product_id, data.product_name, data.unit_price, data.image, data.description);
 
   return (
-    <SafeAreaView style={productStyles.screen}>
-      <AppStatusBar />
-      <CardHeader title="My Orders" />
+    <Screen header={<CardHeader title="My Orders" />}>
       <ScrollView contentContainerStyle={productStyles.body}>
         <ProductSummary image={data.image} product_name={data.product_name} description={data.description} />
         <View style={styles.priceRow}>
@@ -44,7 +41,7 @@ export default function EditProduct({ route }: NativeStackScreenProps<RootStackP
         <Text style={[productStyles.heading, styles.related]}>Related product</Text>
       </ScrollView>
       <CartFooter />
-    </SafeAreaView>
+    </Screen>
   );
 }
 

@@ -1,7 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { get, post, type Body } from '../../api/client';
 import { useCustomerAction } from '../../api/customerAction';
@@ -16,9 +15,8 @@ import { session } from '../../foundation/session';
 import { useAppStore } from '../../store/storeContext';
 import { theme } from '../../foundation/theme';
 import { showAlert } from '../../foundation/dialog/alerts';
-import { AppStatusBar } from '../../foundation/ui/AppStatusBar';
-import { BackHeader } from '../../foundation/ui/BackHeader';
 import { Loader } from '../../foundation/ui/Loader';
+import { Screen } from '../../foundation/ui/Screen';
 import { mayStartPayment, sendPaid } from '../../features/paidRequests/sendPaid';
 import { checkoutOptions } from '../../platform/payment/checkoutOptions';
 import { openPaymentSheet } from '../../platform/payment/paymentSheet';
@@ -200,9 +198,7 @@ export default function Payment({ route }: Props) {
   };
 
   return (
-    <SafeAreaView style={styles.screen}>
-      <AppStatusBar />
-      <BackHeader title="Payment" onBack={goBack} />
+    <Screen title="Payment" onBack={goBack}>
       {from === 'prescription' && prescription_total !== undefined ? (
         <Text style={styles.total}>{`Total to pay: ${session.currency ?? ''}${String(prescription_total)}`}</Text>
       ) : null}
@@ -216,12 +212,11 @@ export default function Payment({ route }: Props) {
         )}
       />
       <Loader visible={sliceBusy || isLoding} />
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: theme.theme_bg_three },
   row: {
     minHeight: 56,
     justifyContent: 'center',

@@ -2,7 +2,6 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Image, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { get, post } from '../../api/client';
 import { font_description, no_data } from '../../foundation/config';
@@ -12,8 +11,8 @@ import { session } from '../../foundation/session';
 import { theme } from '../../foundation/theme';
 import { showAlert } from '../../foundation/dialog/alerts';
 import { FirstLoadView, useFirstLoad } from '../../foundation/ui/FirstLoad';
-import { AppStatusBar } from '../../foundation/ui/AppStatusBar';
 import { Loader } from '../../foundation/ui/Loader';
+import { Screen } from '../../foundation/ui/Screen';
 import { no_data_lottie } from '../../foundation/lottie/animations';
 import { LottieAnimation } from '../../foundation/lottie/LottieAnimation';
 import * as home from '../../store/home';
@@ -141,8 +140,7 @@ export default function Pharmacy() {
   ) : null;
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
-      <AppStatusBar />
+    <Screen edges={['top', 'left', 'right']}>
       <Loader visible={isLoding || sliceBusy} />
       <Pressable accessibilityRole="button" onPress={select_address} style={styles.addressBar}>
         <Ionicons name="map" size={20} color={theme.theme_fg_three} />
@@ -176,7 +174,7 @@ export default function Pharmacy() {
           removeClippedSubviews={Platform.OS === 'android'}
         />
       </FirstLoadView>
-    </SafeAreaView>
+    </Screen>
   );
 }
 
@@ -184,7 +182,6 @@ export default function Pharmacy() {
 const BANNER_STEP = 288;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: theme.theme_bg_three },
   addressBar: {
     flexDirection: 'row',
     alignItems: 'center',

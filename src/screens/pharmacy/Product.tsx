@@ -2,17 +2,14 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { post } from '../../api/client';
 import { runRequest } from '../../api/request';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { goBack, navigate } from '../../foundation/routing/nav';
 import type { RootStackParamList } from '../../foundation/routing/routes';
-import { theme } from '../../foundation/theme';
-import { AppStatusBar } from '../../foundation/ui/AppStatusBar';
-import { BackHeader } from '../../foundation/ui/BackHeader';
 import { Loader } from '../../foundation/ui/Loader';
+import { Screen } from '../../foundation/ui/Screen';
 import * as productSlice from '../../store/product';
 import { NoData } from './NoData';
 import { ProductList } from './ProductList';
@@ -41,10 +38,8 @@ export default function Product({ route }: NativeStackScreenProps<RootStackParam
   const empty = data === 0 || (Array.isArray(data) && data.length === 0);
 
   return (
-    <SafeAreaView style={styles.screen}>
-      <AppStatusBar />
+    <Screen title="Product" onBack={goBack}>
       <Loader visible={isLoding} />
-      <BackHeader title="Product" onBack={goBack} />
       <View style={styles.fill}>
         {answer ? (
           <ProductList
@@ -58,11 +53,10 @@ export default function Product({ route }: NativeStackScreenProps<RootStackParam
         ) : null}
       </View>
       <ViewCartBar />
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: theme.theme_bg_three },
   fill: { flex: 1 },
 });

@@ -1,7 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { post } from '../../api/client';
 import { runScreenRequest } from '../../api/request';
@@ -10,9 +9,8 @@ import { useAppSelector } from '../../store/hooks';
 import { goBack } from '../../foundation/routing/nav';
 import type { RootStackParamList } from '../../foundation/routing/routes';
 import { theme } from '../../foundation/theme';
-import { AppStatusBar } from '../../foundation/ui/AppStatusBar';
-import { BackHeader } from '../../foundation/ui/BackHeader';
 import { Loader } from '../../foundation/ui/Loader';
+import { Screen } from '../../foundation/ui/Screen';
 import { CartFooter } from './CartFooter';
 import { quantityOf } from './cartModel';
 import { uploaded } from './images';
@@ -66,10 +64,8 @@ export default function ProductDetails({ route }: NativeStackScreenProps<RootSta
   };
 
   return (
-    <SafeAreaView style={productStyles.screen}>
-      <AppStatusBar />
+    <Screen title="Product Details" onBack={goBack}>
       <Loader visible={isLoding} />
-      <BackHeader title="Product Details" onBack={goBack} />
       <ScrollView ref={scroll} contentContainerStyle={productStyles.body}>
         <ProductSummary image={data.image} product_name={data.product_name} description={data.description} />
         <View style={styles.priceArea}>
@@ -96,7 +92,7 @@ export default function ProductDetails({ route }: NativeStackScreenProps<RootSta
         />
       </ScrollView>
       <CartFooter continueShopping />
-    </SafeAreaView>
+    </Screen>
   );
 }
 

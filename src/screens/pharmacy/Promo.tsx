@@ -1,6 +1,5 @@
 import { useEffect } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { get } from '../../api/client';
 import { runRequest } from '../../api/request';
@@ -8,8 +7,8 @@ import { font_description, font_title } from '../../foundation/config';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { goBack } from '../../foundation/routing/nav';
 import { theme } from '../../foundation/theme';
-import { AppStatusBar } from '../../foundation/ui/AppStatusBar';
 import { Loader } from '../../foundation/ui/Loader';
+import { Screen } from '../../foundation/ui/Screen';
 import { promo, type Promotion } from '../../store/cart';
 import * as promoSlice from '../../store/promo';
 import { CardHeader } from './CardHeader';
@@ -33,10 +32,8 @@ export default function Promo() {
   const promotions = Array.isArray(data) ? (data as Promotion[]) : [];
 
   return (
-    <SafeAreaView style={styles.screen}>
-      <AppStatusBar />
+    <Screen header={<CardHeader title="Promo" />}>
       <Loader visible={isLoding} />
-      <CardHeader title="Promo" />
       <FlatList
         data={promotions}
         keyExtractor={(p, i) => `${String(p.id)}-${i}`}
@@ -61,12 +58,11 @@ export default function Promo() {
           </View>
         )}
       />
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: theme.theme_bg_three },
   list: { padding: 12 },
   card: { borderRadius: 8, borderWidth: 1, borderColor: theme.light_grey, padding: 14, marginBottom: 12 },
   top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },

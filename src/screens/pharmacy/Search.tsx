@@ -1,15 +1,14 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { ActivityIndicator, FlatList, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Screen } from '../../foundation/ui/Screen';
 import { post } from '../../api/client';
 import { runScreenRequest } from '../../api/request';
 import { font_description, font_title } from '../../foundation/config';
 import { navigate } from '../../foundation/routing/nav';
 import type { RootStackParamList } from '../../foundation/routing/routes';
 import { theme } from '../../foundation/theme';
-import { AppStatusBar } from '../../foundation/ui/AppStatusBar';
 import { useLatestRequest } from '../../api/latestRequest';
 import { NoData } from './NoData';
 import { listOf, type Id, type SearchHit } from './types';
@@ -53,8 +52,7 @@ export default function Search({ route }: NativeStackScreenProps<RootStackParamL
   const open_hit = (hit: SearchHit) => navigate('ProductDetails', { data: hit, vendor_id });
 
   return (
-    <SafeAreaView style={styles.screen}>
-      <AppStatusBar />
+    <Screen>
       <View style={styles.bar}>
         <WebBack />
         <TextInput
@@ -85,12 +83,11 @@ export default function Search({ route }: NativeStackScreenProps<RootStackParamL
           </Pressable>
         )}
       />
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: theme.theme_bg_three },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,7 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { post } from '../../api/client';
 import { runRequest } from '../../api/request';
@@ -11,9 +10,8 @@ import { goBack, navigate } from '../../foundation/routing/nav';
 import type { RootStackParamList } from '../../foundation/routing/routes';
 import { theme } from '../../foundation/theme';
 import { showAlert } from '../../foundation/dialog/alerts';
-import { AppStatusBar } from '../../foundation/ui/AppStatusBar';
-import { BackHeader } from '../../foundation/ui/BackHeader';
 import { Loader } from '../../foundation/ui/Loader';
+import { Screen } from '../../foundation/ui/Screen';
 import * as subCategorySlice from '../../store/sub_category';
 import { uploaded } from './images';
 import { NoData } from './NoData';
@@ -44,10 +42,8 @@ export default function SubCategory({ route }: NativeStackScreenProps<RootStackP
   const subs = answer?.sub_categories ?? [];
 
   return (
-    <SafeAreaView style={styles.screen}>
-      <AppStatusBar />
+    <Screen title="SubCategories" onBack={goBack}>
       <Loader visible={isLoding} />
-      <BackHeader title="SubCategories" onBack={goBack} />
       {answer ? (
         <FlatList
           data={subs}
@@ -69,12 +65,11 @@ export default function SubCategory({ route }: NativeStackScreenProps<RootStackP
         <View style={styles.fill}>{Array.isArray(data) && data.length === 0 ? <NoData /> : null}</View>
       )}
       <ViewCartBar />
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: theme.theme_bg_three },
   fill: { flex: 1 },
   grid: { paddingBottom: 16 },
   card: {

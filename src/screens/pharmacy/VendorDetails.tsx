@@ -1,7 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { post } from '../../api/client';
 import { runRequest } from '../../api/request';
@@ -9,9 +8,9 @@ import { font_description, font_title } from '../../foundation/config';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import type { RootStackParamList } from '../../foundation/routing/routes';
 import { theme } from '../../foundation/theme';
+import { Screen } from '../../foundation/ui/Screen';
 import { wrapAnywhere } from '../../foundation/ui/textWrap';
 import { showAlert } from '../../foundation/dialog/alerts';
-import { AppStatusBar } from '../../foundation/ui/AppStatusBar';
 import { Loader } from '../../foundation/ui/Loader';
 import * as vendorSlice from '../../store/vendor';
 import { CardHeader } from './CardHeader';
@@ -47,10 +46,8 @@ export default function VendorDetails({ route }: NativeStackScreenProps<RootStac
   const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
   return (
-    <SafeAreaView style={styles.screen}>
-      <AppStatusBar />
+    <Screen header={<CardHeader title="Vendor Details" />}>
       <Loader visible={isLoding} />
-      <CardHeader title="Vendor Details" />
       <ScrollView contentContainerStyle={styles.body}>
         <View style={[styles.card, styles.profile]}>
           <Image source={uploaded(v.store_image)} style={styles.avatar} accessibilityLabel={text(v.store_name)} />
@@ -80,12 +77,11 @@ export default function VendorDetails({ route }: NativeStackScreenProps<RootStac
           <Field label="Documents" value="Verified" />
         </View>
       </ScrollView>
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: theme.theme_bg_three },
   body: { padding: 12, paddingBottom: 24 },
   card: {
     borderRadius: 8,

@@ -5,7 +5,6 @@ import { theme } from '../../foundation/theme';
 
 /** The page and section heading of the product pages. */
 export const productStyles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: theme.theme_bg_three },
   body: { paddingBottom: 24 },
   heading: { fontFamily: font_title, fontSize: 16, color: theme.theme_fg_two },
 });
