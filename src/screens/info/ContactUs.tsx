@@ -1,14 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { font_title } from '../../foundation/config';
 import { goBack } from '../../foundation/routing/nav';
 import { session } from '../../foundation/session';
 import { theme } from '../../foundation/theme';
-import { AppStatusBar } from '../../foundation/ui/AppStatusBar';
-import { BackHeader } from '../../foundation/ui/BackHeader';
 import { Divider } from '../../foundation/ui/Divider';
+import { Screen } from '../../foundation/ui/Screen';
 import { logo_with_name } from '../../assets/img/pictures';
 import { infoStyles } from './infoStyles';
 
@@ -22,9 +20,7 @@ export default function ContactUs() {
     ['pin', session.admin_address],
   ];
   return (
-    <SafeAreaView style={infoStyles.screen}>
-      <AppStatusBar />
-      <BackHeader title="Contact Us" onBack={goBack} />
+    <Screen title="Contact Us" onBack={goBack}>
       <ScrollView contentContainerStyle={infoStyles.list}>
         <View style={styles.logoFrame}>
           <Image source={logo_with_name} style={styles.logo} accessibilityLabel="Halvoro" />
@@ -40,7 +36,7 @@ export default function ContactUs() {
           </View>
         ))}
       </ScrollView>
-    </SafeAreaView>
+    </Screen>
   );
 }
 

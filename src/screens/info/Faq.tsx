@@ -1,14 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { font_description } from '../../foundation/config';
 import { goBack, navigate } from '../../foundation/routing/nav';
 import { theme } from '../../foundation/theme';
-import { AppStatusBar } from '../../foundation/ui/AppStatusBar';
-import { BackHeader } from '../../foundation/ui/BackHeader';
 import { FirstLoadView } from '../../foundation/ui/FirstLoad';
 import { Loader } from '../../foundation/ui/Loader';
+import { Screen } from '../../foundation/ui/Screen';
 import { infoStyles } from './infoStyles';
 import { useInfoPage } from './useInfoPage';
 import { shownText, type FaqRecord } from './infoModel';
@@ -25,9 +23,7 @@ export default function Faq() {
   );
 
   return (
-    <SafeAreaView style={infoStyles.screen}>
-      <AppStatusBar />
-      <BackHeader title="Faq" onBack={goBack} />
+    <Screen title="Faq" onBack={goBack}>
       <FirstLoadView load={first} onRetry={() => void load()}>
         <FlatList
           data={data}
@@ -38,7 +34,7 @@ export default function Faq() {
         />
       </FirstLoadView>
       <Loader visible={isLoding} />
-    </SafeAreaView>
+    </Screen>
   );
 }
 

@@ -1,13 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Screen } from '../../foundation/ui/Screen';
 import { goBack } from '../../foundation/routing/nav';
 import type { RootStackParamList } from '../../foundation/routing/routes';
 import { theme } from '../../foundation/theme';
-import { AppStatusBar } from '../../foundation/ui/AppStatusBar';
-import { BackHeader } from '../../foundation/ui/BackHeader';
 import { infoStyles } from './infoStyles';
 import { shownText, type FaqRecord } from './infoModel';
 
@@ -17,15 +15,13 @@ type Props = NativeStackScreenProps<RootStackParamList, 'FaqDetails'>;
 export default function FaqDetails({ route }: Props) {
   const [data] = useState((route.params?.data ?? {}) as FaqRecord);
   return (
-    <SafeAreaView style={infoStyles.screen}>
-      <AppStatusBar />
-      <BackHeader title="Faq Details" onBack={goBack} />
+    <Screen title="Faq Details" onBack={goBack}>
       <ScrollView contentContainerStyle={infoStyles.list}>
         <View style={styles.card}>
           <Text style={infoStyles.body}>{shownText(data.answer)}</Text>
         </View>
       </ScrollView>
-    </SafeAreaView>
+    </Screen>
   );
 }
 

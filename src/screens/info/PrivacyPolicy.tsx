@@ -1,11 +1,9 @@
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { goBack } from '../../foundation/routing/nav';
-import { AppStatusBar } from '../../foundation/ui/AppStatusBar';
-import { BackHeader } from '../../foundation/ui/BackHeader';
 import { FirstLoadView } from '../../foundation/ui/FirstLoad';
 import { Loader } from '../../foundation/ui/Loader';
+import { Screen } from '../../foundation/ui/Screen';
 import { infoStyles } from './infoStyles';
 import { useInfoPage } from './useInfoPage';
 import { shownText, type PolicySection } from './infoModel';
@@ -15,9 +13,7 @@ export default function PrivacyPolicy() {
   const { data, isLoding, first, load } = useInfoPage<PolicySection>('privacy');
 
   return (
-    <SafeAreaView style={infoStyles.screen}>
-      <AppStatusBar />
-      <BackHeader title="Privacy Policy" onBack={goBack} />
+    <Screen title="Privacy Policy" onBack={goBack}>
       <FirstLoadView load={first} onRetry={() => void load()}>
         {/* Text only: the list itself takes the keyboard's focus so the arrow keys can scroll it. */}
         <FlatList
@@ -38,7 +34,7 @@ export default function PrivacyPolicy() {
         />
       </FirstLoadView>
       <Loader visible={isLoding} />
-    </SafeAreaView>
+    </Screen>
   );
 }
 

@@ -5,7 +5,6 @@ import { theme } from '../../foundation/theme';
 
 /** The information pages' shared look: a white page with padded rows and cards. */
 export const infoStyles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: theme.theme_bg_three },
   list: { paddingBottom: 24 },
   body: { fontFamily: font_description, fontSize: 15, lineHeight: 22, color: theme.theme_fg_two },
   heading: { fontFamily: font_title, fontSize: 17, color: theme.theme_fg_two, marginBottom: 6 },
