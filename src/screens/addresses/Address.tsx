@@ -2,7 +2,6 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { Image, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useLatestRequest } from '../../api/latestRequest';
 import { get, patch, post } from '../../api/client';
@@ -17,11 +16,10 @@ import { session } from '../../foundation/session';
 import { useAppStore } from '../../store/storeContext';
 import { theme } from '../../foundation/theme';
 import { showAlert } from '../../foundation/dialog/alerts';
-import { AppStatusBar } from '../../foundation/ui/AppStatusBar';
-import { BackHeader } from '../../foundation/ui/BackHeader';
 import { LabelledField } from '../../foundation/ui/LabelledField';
 import { Loader } from '../../foundation/ui/Loader';
 import { PrimaryButton } from '../../foundation/ui/PrimaryButton';
+import { Screen } from '../../foundation/ui/Screen';
 import { showSnackbar } from '../../foundation/ui/snackbarStore';
 import { KeyboardAwareForm } from '../../foundation/ui/KeyboardAwareForm';
 import { pin } from '../../assets/img/pictures';
@@ -70,6 +68,7 @@ export default function Address({ navigation, route }: Props) {
   // if it changed since.
   const placeWhenSearching = useRef<AddressSlice | undefined>(undefined);
 
+  // Asks for the location permission (the screen's operation keeps its historical name).
   const requestCameraPermission = async (): Promise<boolean> => {
     try {
       return await requestLocationPermission({
@@ -240,11 +239,9 @@ export default function Address({ navigation, route }: Props) {
   }, [navigation]);
 
   return (
-    <SafeAreaView style={styles.screen}>
-      <AppStatusBar />
+    <Screen title="Address" onBack={handleBackButtonClick}>
       <Loader visible={sliceBusy} />
       <Loader visible={isLoding} />
-      <BackHeader title="Address" onBack={handleBackButtonClick} />
       {open_map === 1 && mapRegion ? (
         <>
           <View style={styles.mapBox}>
@@ -266,12 +263,11 @@ export default function Address({ navigation, route }: Props) {
           </View>
         </>
       ) : null}
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: theme.theme_bg_three },
   mapBox: { height: height_50, width: '100%' },
   // The pin's tip is the bottom of its picture: raising it by half its height puts the tip on the centre.
   pinLayer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },

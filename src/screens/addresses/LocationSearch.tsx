@@ -1,7 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { placeDetails } from '../../api/google';
 import { useLatestRequest } from '../../api/latestRequest';
@@ -10,8 +9,8 @@ import { font_title } from '../../foundation/config';
 import { useAppDispatch } from '../../store/hooks';
 import { goBack } from '../../foundation/routing/nav';
 import { theme } from '../../foundation/theme';
-import { AppStatusBar } from '../../foundation/ui/AppStatusBar';
 import { Loader } from '../../foundation/ui/Loader';
+import { Screen } from '../../foundation/ui/Screen';
 import { address, lat, lng } from '../../store/address';
 import { PlacesAutocomplete, type Suggestion } from './PlacesAutocomplete';
 
@@ -47,8 +46,7 @@ export default function LocationSearch() {
   const handleBackButtonClick = () => goBack();
 
   return (
-    <SafeAreaView style={styles.screen}>
-      <AppStatusBar />
+    <Screen>
       <View style={styles.band}>
         <View style={styles.card}>
           <Pressable onPress={handleBackButtonClick} accessibilityRole="button" accessibilityLabel="Back" style={styles.back}>
@@ -61,12 +59,11 @@ export default function LocationSearch() {
       </View>
       <PlacesAutocomplete placeholder="Type Here" onPick={getLocations} />
       <Loader visible={isLoding} />
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: theme.theme_bg_three },
   band: { backgroundColor: theme.theme_bg, paddingHorizontal: 12, paddingTop: 12, paddingBottom: 20 },
   card: {
     flexDirection: 'row',
