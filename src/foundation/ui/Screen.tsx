@@ -22,7 +22,7 @@ export function Screen({
   edges = ALL_EDGES,
   style,
 }: {
-  children: ReactNode;
+  children?: ReactNode;
   /** The header's title; with `onBack` the back-arrow header is drawn. */
   title?: string;
   onBack?: () => void;

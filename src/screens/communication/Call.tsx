@@ -1,11 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import { get } from '../../api/client';
 import { runScreenRequest } from '../../api/request';
 import { errorText } from '../../api/transport';
 import { VOICE_CALLEE, VOICE_CALLER } from '../../foundation/settings';
-import { theme } from '../../foundation/theme';
+import { Screen } from '../../foundation/ui/Screen';
 import { requestMediaPermission } from '../../platform/video/mediaPermissions';
 import { createVoiceClient } from '../../platform/voice/voice';
 import { VOICE_EVENTS } from '../../platform/voice/types';
@@ -62,12 +61,6 @@ export default function Call() {
   }, [voice]);
 
   return (
-    <View style={styles.screen}>
-      <WebBack />
-    </View>
+    <Screen header={<WebBack />} />
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: theme.theme_bg_three },
-});

@@ -1,7 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { post, endpointUrl } from '../../api/client';
 import { createCustomerAction } from '../../api/customerAction';
@@ -16,6 +15,7 @@ import type { RootStackParamList } from '../../foundation/routing/routes';
 import { session } from '../../foundation/session';
 import { theme } from '../../foundation/theme';
 import { Loader } from '../../foundation/ui/Loader';
+import { Screen } from '../../foundation/ui/Screen';
 import { useBackKey } from '../../foundation/ui/useBackKey';
 import { pickImage, type PictureSource } from '../../platform/imagePicker/imagePicker';
 import { askPictureSource } from '../../platform/imagePicker/askPictureSource';
@@ -107,6 +107,7 @@ export default function Chat({ navigation, route }: Props) {
     }
   };
 
+  // Uploads the picked picture and sends it as a chat message (the name is the screen's operation name).
   const profileimageupdate = async (base64: string) => {
     source.current = base64;
     setLoding(true);
@@ -169,7 +170,7 @@ export default function Chat({ navigation, route }: Props) {
   useBackKey();
 
   return (
-    <SafeAreaView style={styles.screen}>
+    <Screen>
       <View style={styles.header}>
         <WebBack />
         {/* Whom the customer is talking to. */}
@@ -182,12 +183,11 @@ export default function Chat({ navigation, route }: Props) {
         <ChatView messages={messages} own={own} onSend={(texts: string[]) => void onSend(texts)} actions={actions} unstored={unstored} />
       </View>
       <Loader visible={isLoding} />
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: theme.theme_bg_three },
   chat: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingRight: 16 },
   title: { flex: 1, fontFamily: font_title, fontSize: 18, color: theme.theme_fg_two, paddingLeft: 8 },
