@@ -5,7 +5,7 @@ import { font_description, font_title } from '../foundation/config';
 import { useAppDispatch } from '../store/hooks';
 import { runStartup } from './startup';
 import { theme } from '../foundation/theme';
-import { AppStatusBar } from '../foundation/ui/AppStatusBar';
+import { Screen } from '../foundation/ui/Screen';
 
 /** The first screen: shows the product name while the start-up sequence runs. */
 export default function Splash() {
@@ -27,8 +27,7 @@ export default function Splash() {
   }, []);
 
   return (
-    <View style={styles.screen}>
-      <AppStatusBar />
+    <Screen style={styles.screen}>
       <Text style={styles.title}>Halvoro</Text>
       <View style={styles.rule} />
       <Text style={styles.subtitle}>Customer Application</Text>
@@ -37,12 +36,12 @@ export default function Splash() {
           <Text style={styles.retryText}>Try again</Text>
         </Pressable>
       ) : null}
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: theme.theme_bg, alignItems: 'center', justifyContent: 'center' },
+  screen: { backgroundColor: theme.theme_bg, alignItems: 'center', justifyContent: 'center' },
   title: { fontFamily: font_title, fontSize: 40, color: '#FFFFFF' },
   rule: { width: 120, height: 1, backgroundColor: '#FFFFFF', marginVertical: 10 },
   subtitle: { fontFamily: font_description, fontSize: 16, color: '#FFFFFF' },
