@@ -31,11 +31,6 @@ export function sessionEnded(): boolean {
   return ended;
 }
 
-/** Whether a token is held now (tests, and the start-up's choice). */
-export function hasAccessToken(): boolean {
-  return accessToken !== undefined;
-}
-
 /**
  * What the shell does when the back end refuses the session (HTTP 401): log out and say so. The
  * client layer knows no screens; the shell registers this once.

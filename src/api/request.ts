@@ -23,7 +23,7 @@ export interface RequestActions {
 export type Outcome<R> = { ok: true; envelope: Envelope<R> } | { ok: false; error: unknown; stale?: boolean };
 
 export interface RunOptions {
-  /** false skips the PENDING action for screens that never show the slice as busy. */
+  /** false skips the PENDING action: the slice's busy flag stays down for this request. */
   pending?: boolean;
   /** Runs before the ERROR action (e.g. to hide a local overlay first). */
   errorFirst?: (error: unknown) => void;
@@ -69,6 +69,7 @@ export async function runRequest<R>(
   return { ok: true, envelope };
 }
 
+// A screen request keeps its answer itself: its actions go to a dispatch that drops them.
 const noActions: RequestActions = {
   pending: () => ({ type: 'SCREEN_REQUEST_PENDING' }),
   error: () => ({ type: 'SCREEN_REQUEST_ERROR' }),

@@ -77,7 +77,7 @@ function readKept(text: string | null): KeptCart | undefined {
  * Puts the cart kept on the device back into the store (after a reload of the page or a restart
  * of the app), through the cart's own actions. A store that already holds cart lines keeps them.
  */
-export async function restoreCart(store: AppStore): Promise<void> {
+async function restoreCart(store: AppStore): Promise<void> {
   let text: string | null;
   try {
     text = await storage.get(keys.cart);
@@ -103,7 +103,7 @@ export async function restoreCart(store: AppStore): Promise<void> {
  * Keeps the cart on the device from now on: every change of its lines or figures is written; an
  * emptied cart (an order placed, the last line removed) is forgotten. Gives the function that stops.
  */
-export function keepCart(store: AppStore): () => void {
+function keepCart(store: AppStore): () => void {
   let lines = store.getState().product.cart_items;
   let figures = store.getState().cart;
   const failed = (error: unknown) => console.warn('The cart could not be kept on the device:', error);

@@ -18,7 +18,7 @@ import { showAlert } from '../foundation/dialog/alerts';
  * network on a first launch) counts as giving no token: the customer can still log in, only
  * without a token, so the failure is logged and the start-up goes on.
  */
-export async function getToken(): Promise<void> {
+async function getToken(): Promise<void> {
   const stored = await storage.get(keys.fcmToken);
   if (stored) {
     session.fcm_token = stored;
@@ -39,7 +39,7 @@ export async function getToken(): Promise<void> {
 }
 
 /** Step 2: fetch the application settings into the `splash` slice; gives them when accepted. */
-export async function settings(dispatch: AppDispatch): Promise<AppSettings | undefined> {
+async function settings(dispatch: AppDispatch): Promise<AppSettings | undefined> {
   // The request itself left as the entry module ran; this step waits for that answer.
   const outcome = await runRequest<AppSettings>(dispatch, splash.actions, takeEarlySettings, {
     errorFirst: (error) => showAlert(errorText(error)),
@@ -57,7 +57,7 @@ export async function settings(dispatch: AppDispatch): Promise<AppSettings | und
  * customer is taken only with the session the device keeps for them: where the back end issued a
  * token, a customer id without its token (or with another customer's) asks for a login again.
  */
-export async function home(appSettings: AppSettings): Promise<void> {
+async function home(appSettings: AppSettings): Promise<void> {
   const user_id = await storage.get(keys.user_id);
   const customer_name = await storage.get(keys.customer_name);
   const phone_number = await storage.get(keys.phone_number);

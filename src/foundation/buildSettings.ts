@@ -9,7 +9,7 @@
 export type BuildEnv = Readonly<Record<string, string | undefined>>;
 
 /** Settings the JS bundle needs on every platform, each a variable of the environment. */
-export const FIREBASE_VARIABLES = [
+const FIREBASE_VARIABLES = [
   'EXPO_PUBLIC_FIREBASE_API_KEY',
   'EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN',
   'EXPO_PUBLIC_FIREBASE_DATABASE_URL',
@@ -26,7 +26,7 @@ const ADDRESS_VARIABLES = ['EXPO_PUBLIC_BACKEND_URL', 'EXPO_PUBLIC_GOOGLE_API_UR
  * Where Firebase sign-in goes instead of Google (the sandbox's imitation). Only builds that are
  * not releases may carry it: a release signs in to real Firebase.
  */
-export const AUTH_EMULATOR_VARIABLE = 'EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_URL';
+const AUTH_EMULATOR_VARIABLE = 'EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_URL';
 
 /** The addresses a development, preview or sandbox build may reach without TLS. */
 const CLEARTEXT_VARIABLES = [...ADDRESS_VARIABLES, AUTH_EMULATOR_VARIABLE] as const;

@@ -32,7 +32,7 @@ function pageOrigin(): string {
  * Resolves an address setting. A value starting with "/" is taken relative to the page's origin,
  * so one web build served by the sandbox works on whatever port the sandbox listens on.
  */
-export function resolveAddress(value: string | undefined, fallback: string): string {
+function resolveAddress(value: string | undefined, fallback: string): string {
   const v = value && value.trim() !== '' ? value.trim() : fallback;
   return v.startsWith('/') ? pageOrigin() + v : v;
 }

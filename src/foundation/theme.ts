@@ -21,8 +21,3 @@ export type ColorName = keyof typeof colors;
 
 /** The colour table; a lookup by a name it does not hold gives undefined (no colour of its own). */
 export const theme: Readonly<Record<ColorName, string>> & Readonly<Record<string, string | undefined>> = colors;
-
-/** Looks a colour up by any name: unknown names give undefined, so the element keeps its default. */
-export function colour(name: string): string | undefined {
-  return Object.prototype.hasOwnProperty.call(colors, name) ? (colors as Record<string, string>)[name] : undefined;
-}

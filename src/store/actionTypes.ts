@@ -1,5 +1,7 @@
 /**
- * Every action type of the store. Each value is the text of its own name, except the three
+ * The action types the slices handle, and the three OTP_SERVICE_ types, which no slice handles and
+ * nothing sends. Requests whose outcome no slice keeps name their types beside their creators.
+ * Each value is the text of its own name, except the three
  * address-delete types, which carry the address-list strings so that a delete request goes
  * through exactly the transitions of a list request.
  */

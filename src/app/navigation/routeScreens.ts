@@ -7,12 +7,13 @@ type AfterLogin = typeof AfterLoginModule;
 
 /** The routes drawn by the start-up code itself; every other screen arrives with the chunk below. */
 export type EagerRoute = 'Splash' | 'Login';
-type LaterRoute = Exclude<StackRoute, EagerRoute | 'Home'>;
+/** The stack routes whose screens arrive with the after-login chunk. */
+export type LaterRoute = Exclude<StackRoute, EagerRoute | 'Home'>;
 
 let chunk: Promise<AfterLogin> | undefined;
 
 /** Fetches (once) the chunk of every screen after the login screen and the tab container. */
-export function loadAfterLogin(): Promise<AfterLogin> {
+function loadAfterLogin(): Promise<AfterLogin> {
   chunk ??= import('./afterLogin').catch((error: unknown) => {
     chunk = undefined;
     throw error;

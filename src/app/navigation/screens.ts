@@ -1,7 +1,5 @@
 import type { ComponentType } from 'react';
 
-import Splash from '../Splash';
-import Login from '../../screens/account/Login';
 import Register from '../../screens/account/Register';
 import Forgot from '../../screens/account/Forgot';
 import Otp from '../../screens/account/Otp';
@@ -45,16 +43,18 @@ import ContactUs from '../../screens/info/ContactUs';
 import PrescriptionList from '../../screens/prescriptions/PrescriptionList';
 import AddPrescription from '../../screens/prescriptions/AddPrescription';
 import ViewPrescription from '../../screens/prescriptions/ViewPrescription';
-import type { StackRoute, TabName } from '../../foundation/routing/routes';
+import type { TabName } from '../../foundation/routing/routes';
+import type { LaterRoute } from './routeScreens';
 
-// Each route's screen. The whole table arrives as one on-demand chunk after the login screen (see
-// routeScreens). A screen that brings a heavy library of its own loads it with `import()` inside, or
-// becomes `X: lazyScreen(() => import('../../screens/x/X'))` (./lazyScreen); a chunk per light
-// screen would move the modules they share into the start-up code.
+// The screen of each route drawn after the login screen (Splash and Login are drawn by the start-up
+// code, RootNavigator). The whole table arrives as one on-demand chunk (see routeScreens). A screen
+// that brings a heavy library of its own loads it with `import()` inside, or gets a wrapper module
+// `XScreen.tsx` = `lazyScreen(() => import('./X'))` (see doctors/DoctorMapScreen); a chunk per
+// light screen would move the modules they share into the start-up code.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Screen = ComponentType<any>;
 
-export const stackScreens: Record<Exclude<StackRoute, 'Home'>, Screen> = {
+export const stackScreens: Record<LaterRoute, Screen> = {
   DoctorMap: DoctorMap,
   AddPrescription: AddPrescription,
   Address: Address,
@@ -71,7 +71,6 @@ export const stackScreens: Record<Exclude<StackRoute, 'Home'>, Screen> = {
   FaqDetails: FaqDetails,
   Forgot: Forgot,
   Rating: Rating,
-  Login: Login,
   Logout: Logout,
   OrderDetails: OrderDetails,
   Otp: Otp,
@@ -82,7 +81,6 @@ export const stackScreens: Record<Exclude<StackRoute, 'Home'>, Screen> = {
   Promo: Promo,
   Register: Register,
   Reset: Reset,
-  Splash: Splash,
   Wallet: Wallet,
   SubCategory: SubCategory,
   ViewPrescription: ViewPrescription,

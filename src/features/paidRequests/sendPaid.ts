@@ -20,8 +20,6 @@ import {
 } from './pendingPayments';
 import { newIdempotencyKey } from '../../api/idempotencyKey';
 
-export type { PaidKind } from './pendingPayments';
-
 /** The title of the alerts about a paid request the back end has not taken yet. */
 export const PAID_NOT_SENT_TITLE = 'Payment received';
 /** The title of the alert raised when the back end refused a paid request. */
@@ -88,13 +86,13 @@ function reportStorageFailure(error: unknown): void {
   console.warn('The pending payment record could not be updated:', error instanceof Error ? error.message : String(error));
 }
 
+/** A delivery's end; a refusal carries the moment its alert is closed. */
+type Delivered<R> = PaidOutcome<R> & { refusalClosed?: Promise<void> };
+
 /**
  * Sends a stored paid request with its key until the back end answers it or the customer puts it
  * off. Every repeat carries the same key, so a back end that honours it acts on it once.
  */
-/** A delivery's end; a refusal carries the moment its alert is closed. */
-type Delivered<R> = PaidOutcome<R> & { refusalClosed?: Promise<void> };
-
 async function deliver<R>(
   dispatch: Dispatch<Action>,
   actions: RequestActions,
@@ -194,7 +192,7 @@ export const resumeActions = requestCreators({
 });
 
 /** The offer's text: what was paid, that it is not confirmed yet, and that finishing costs nothing. */
-export function notConfirmedText(record: Pick<PendingPayment, 'kind' | 'amount' | 'paymentId'>): string {
+function notConfirmedText(record: Pick<PendingPayment, 'kind' | 'amount' | 'paymentId'>): string {
   return (
     `Your payment of ${record.amount} went through, but the ${THING[record.kind]} has not been confirmed yet. ` +
     `Finish it now? The same request is sent again; you will not pay again.\n\nPayment reference: ${record.paymentId}`
@@ -298,9 +296,4 @@ export async function mayStartPayment(dispatch: Dispatch<Action>): Promise<boole
   snoozed = false;
   const outcome = await offerEach(dispatch, 'Not now');
   return outcome === 'none' || outcome === 'put-off';
-}
-
-/** Whether an offer is up now (tests and screens that must not raise another dialog). */
-export function isOfferingPendingPayments(): boolean {
-  return offering;
 }

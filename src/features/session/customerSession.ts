@@ -7,7 +7,7 @@ import { resetTo } from '../../foundation/routing/nav';
 import { showAlert } from '../../foundation/dialog/alerts';
 
 /** What the customer is told when the back end no longer takes their session. */
-export const SESSION_GONE_TEXT = 'Please log in again';
+const SESSION_GONE_TEXT = 'Please log in again';
 
 function textOrUndefined(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;

@@ -5,7 +5,7 @@ import type { DialogRequest, TextInputDialogRequest } from './dialogTypes';
  * The in-app dialog a text-input request is drawn as. Both builds draw it themselves: Android's
  * system dialogs carry no text field and react-native-web's Alert shows nothing.
  */
-export function textInputDialog(request: TextInputDialogRequest): DialogRequest {
+function textInputDialog(request: TextInputDialogRequest): DialogRequest {
   return {
     title: request.title,
     message: request.message,

@@ -86,9 +86,3 @@ export function heldRecord(key: string): object | undefined {
   if (record) keyOf.set(record, key);
   return record;
 }
-
-/** For tests: forget every held record. */
-export function forgetHeldRecordsForTests(): void {
-  byKey = undefined;
-  tabStorage()?.removeItem(STORE_KEY);
-}

@@ -19,7 +19,7 @@ function kebab(name: string): string {
 }
 
 /** The routes the customer meets before logging in; every other stack route needs a session. */
-export const BEFORE_LOGIN: readonly StackRoute[] = ['Splash', 'Login', 'Register', 'Forgot', 'Otp', 'Reset'];
+const BEFORE_LOGIN: readonly StackRoute[] = ['Splash', 'Login', 'Register', 'Forgot', 'Otp', 'Reset'];
 
 /** Each tab's path (the first tab is the site's root) and each stack route's path. */
 export const TAB_PATHS = Object.fromEntries(TAB_NAMES.map((tab, i) => [tab, i === 0 ? '' : kebab(tab)]));
@@ -27,7 +27,7 @@ export const STACK_PATHS = Object.fromEntries(
   STACK_ROUTES.filter((name) => name !== 'Home').map((name) => [name, kebab(name)]),
 ) as Record<Exclude<StackRoute, 'Home'>, string>;
 
-export const linkingConfig = {
+const linkingConfig = {
   screens: {
     ...STACK_PATHS,
     Home: { path: '', screens: TAB_PATHS },
@@ -40,7 +40,7 @@ export const linkingConfig = {
  * which travels as the key this tab holds it under (heldRecords); amounts, e-mails and phone
  * numbers never travel at all. A URL is outside input: whatever else it names is dropped.
  */
-export const URL_PARAMS: ReadonlySet<string> = new Set([
+const URL_PARAMS: ReadonlySet<string> = new Set([
   'id',
   'sub_id',
   'type',
@@ -146,7 +146,7 @@ export function outsideSession(state: State): boolean {
  * without a session an address of the account lands on the login screen. (An entry the app made
  * itself comes back as its saved state: see keepToSession.)
  */
-export function stateForHistory(path: string, config?: Config): State {
+function stateForHistory(path: string, config?: Config): State {
   const state = stateFromPath(path, config);
   return outsideSession(state) ? loginOnly : state;
 }

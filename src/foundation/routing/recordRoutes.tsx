@@ -9,7 +9,7 @@ import { useParentWhenMissing } from './useParentWhenMissing';
  * its held key, see heldRecords); an address typed, shared or kept past the tab's life finds none,
  * and the screen hands over to its parent instead of drawing an empty or made-up record.
  */
-export const RECORD_ROUTES: Partial<Record<StackRoute, { param: string; parent: StackRoute | TabName }>> = {
+const RECORD_ROUTES: Partial<Record<StackRoute, { param: string; parent: StackRoute | TabName }>> = {
   ViewPrescription: { param: 'data', parent: 'Prescription' },
   DoctorDetail: { param: 'data', parent: 'Home' },
   CreateAppointment: { param: 'doctor', parent: 'Home' },

@@ -9,7 +9,7 @@ import { PrimaryButton } from './PrimaryButton';
 export type FirstLoadState = 'loading' | 'failed' | 'loaded';
 
 /** The text of a failed first load where the screen's own rules give none. */
-export const LOAD_FAILED = 'Something went wrong';
+const LOAD_FAILED = 'Something went wrong';
 
 /** A failure shown in place of what could not be had, with "Retry". */
 export function FailedView({ text, onRetry }: { text: string; onRetry: () => void }) {

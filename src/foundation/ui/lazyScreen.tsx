@@ -77,10 +77,6 @@ export function lazyScreen(load: () => Promise<{ default: Screen }>): LazyScreen
   return lazyComponent(load, <Loader visible />);
 }
 
-export function isLazyScreen(screen: Screen): screen is LazyScreen {
-  return typeof (screen as Partial<LazyScreen>).preload === 'function';
-}
-
 const styles = StyleSheet.create({
   failed: { flex: 1, backgroundColor: theme.theme_bg_three },
 });

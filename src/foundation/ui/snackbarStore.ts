@@ -2,7 +2,7 @@ import { navigationRef } from '../routing/nav';
 import { valueStore } from '../valueStore';
 
 /** How long a snackbar stays: a short duration (Android's short snackbar is 1.5 s, its short toast 2 s). */
-export const SNACKBAR_MS = 2000;
+const SNACKBAR_MS = 2000;
 
 /**
  * How far above the bottom inset the snackbar floats: clear of the tallest bar of controls at a

@@ -7,8 +7,6 @@ import { theme } from '../../foundation/theme';
 import { isSelectable } from './dateInput';
 import type { DatePickerProps } from './types';
 
-export type { DatePickerMode, DatePickerProps } from './types';
-
 /** Android's time dialog knows no minimum: a moment before it is raised to the minimum. */
 function atLeast(date: Date, minimum: Date | undefined): Date {
   return minimum && !isSelectable(date, minimum, 'datetime') ? new Date(minimum.getTime()) : date;

@@ -7,8 +7,6 @@ import { DialogModal, useDialogIds } from '../../foundation/dialog/DialogModal';
 import { fromInputValue, isSelectable, toInputValue } from './dateInput';
 import type { DatePickerMode, DatePickerProps } from './types';
 
-export type { DatePickerMode, DatePickerProps } from './types';
-
 const INPUT_TYPE: Record<DatePickerMode, string> = { date: 'date', time: 'time', datetime: 'datetime-local' };
 const LABEL: Record<DatePickerMode, string> = { date: 'Date', time: 'Time', datetime: 'Date and time' };
 

@@ -4,7 +4,7 @@ import { showAlert } from '../../foundation/dialog/alerts';
 import type { PickedPicture, PictureSource } from './imagePickerTypes';
 import { scaledPicture } from './scalePicture';
 
-export type { PickedPicture, PictureSource } from './imagePickerTypes';
+export type { PictureSource } from './imagePickerTypes';
 
 // The picker hands over the file as it is; it is scaled and encoded once, for the upload.
 const OPTIONS: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], base64: false, quality: 1 };

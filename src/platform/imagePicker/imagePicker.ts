@@ -3,7 +3,7 @@ import * as ImagePicker from 'expo-image-picker';
 import type { PickedPicture, PictureSource } from './imagePickerTypes';
 import { scaledPicture } from './scalePicture';
 
-export type { PickedPicture, PictureSource } from './imagePickerTypes';
+export type { PictureSource } from './imagePickerTypes';
 
 /**
  * The browser build opens the file chooser for either source: a desktop browser has no camera

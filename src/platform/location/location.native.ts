@@ -4,8 +4,6 @@ import { Platform } from 'react-native';
 import { showDialog } from '../../foundation/dialog/dialog';
 import { PositionTimeout, type Position, type PositionRequest, type Rationale } from './types';
 
-export { PositionTimeout, type Position, type PositionRequest, type Rationale } from './types';
-
 function explain(rationale: Rationale): Promise<void> {
   return new Promise((done) => {
     showDialog({ title: rationale.title, message: rationale.message, buttons: [{ text: 'OK', onPress: () => done() }] });

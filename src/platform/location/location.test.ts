@@ -1,7 +1,8 @@
 import * as Location from 'expo-location';
 import { Alert, Platform } from 'react-native';
 
-import { enableLocationServices, getCurrentPosition, PositionTimeout, requestLocationPermission } from './location';
+import { enableLocationServices, getCurrentPosition, requestLocationPermission } from './location';
+import { PositionTimeout } from './types';
 
 const rationale = { title: 'Location Access Required', message: 'Halvoro needs to Access your location for tracking' };
 type Permission = Location.LocationPermissionResponse;

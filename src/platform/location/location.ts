@@ -1,7 +1,5 @@
 import { PositionTimeout, type Position, type PositionRequest, type Rationale } from './types';
 
-export { PositionTimeout, type Position, type PositionRequest, type Rationale } from './types';
-
 /** The browser's geolocation error code for a refused permission. */
 const PERMISSION_DENIED = 1;
 

@@ -4,7 +4,7 @@ import MapView, { Marker, PROVIDER_GOOGLE } from 'react-native-maps';
 
 import type { AppMapProps } from './types';
 
-export type { AppMapHandle, AppMapProps, LatLng, MapMarker, MapRegion } from './types';
+export type { AppMapHandle, MapMarker, MapRegion } from './types';
 
 /** The phone's map: a Google map with the given markers, moved by the customer's fingers. */
 export function AppMap({ ref, initialRegion, onRegionChangeComplete, markers = [], showsUserLocation, style }: AppMapProps) {

@@ -10,7 +10,7 @@ import { between, centreText, panRegion, project, type Viewport } from './mapMat
 import { MAP_TILE_URL } from './tileSource';
 import type { AppMapProps, LatLng, MapMarker, MapRegion } from './types';
 
-export type { AppMapHandle, AppMapProps, LatLng, MapMarker, MapRegion } from './types';
+export type { AppMapHandle, MapMarker, MapRegion } from './types';
 
 /** Where the map opens when it is given no region. */
 const FALLBACK: MapRegion = { latitude: 0, longitude: 0, latitudeDelta: 0.015, longitudeDelta: 0.0152 };

@@ -6,8 +6,6 @@ import { isPayableAmount } from './checkoutOptions';
 import { testSheet } from './testSheet';
 import type { PaymentOptions, PaymentResult } from './types';
 
-export type { PaymentOptions, PaymentResult } from './types';
-
 /**
  * How long the app may be in the foreground, with the sheet opened and no answer, before the
  * sheet counts as not answering. While the sheet is up, its own screen covers the app (the app is

@@ -3,8 +3,6 @@ import { isPayableAmount } from './checkoutOptions';
 import { testSheet } from './testSheet';
 import type { PaymentOptions, PaymentResult } from './types';
 
-export type { PaymentOptions, PaymentResult } from './types';
-
 /**
  * The browser build: the sandbox's test sheet in sandbox builds. Razorpay's native checkout does
  * not exist in a browser, so any other build declines rather than place an order unpaid.

@@ -4,7 +4,7 @@ import { Platform } from 'react-native';
 import { errorText } from '../../api/transport';
 
 /** Android 13 (API level 33) is the first to show an app's notifications only once allowed. */
-export const FIRST_ASKING_ANDROID = 33;
+const FIRST_ASKING_ANDROID = 33;
 
 /** The channel pushes are shown in; Android asks about notifications once an app has one. */
 export const PUSH_CHANNEL = { id: 'default', name: 'Orders and appointments' };

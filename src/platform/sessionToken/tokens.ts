@@ -7,18 +7,18 @@ export interface SessionTokens {
 }
 
 /** The one key both tokens are kept under (letters and "_" only, as the secure store requires). */
-export const SESSION_TOKENS_KEY = 'session_tokens';
+const SESSION_TOKENS_KEY = 'session_tokens';
 
 function textOrUndefined(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
-export function encodeTokens(tokens: SessionTokens): string {
+function encodeTokens(tokens: SessionTokens): string {
   return JSON.stringify({ access_token: tokens.access_token, firebase_token: tokens.firebase_token });
 }
 
 /** Reads what was stored; anything unreadable counts as no tokens. */
-export function decodeTokens(stored: string | null): SessionTokens {
+function decodeTokens(stored: string | null): SessionTokens {
   if (!stored) return {};
   try {
     const parsed: unknown = JSON.parse(stored);

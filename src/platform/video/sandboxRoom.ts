@@ -37,7 +37,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /** The remote tracks a delivery lists, keyed by track sid. */
-export function remoteTracks(value: unknown): Map<string, RemoteTrack> {
+function remoteTracks(value: unknown): Map<string, RemoteTrack> {
   const tracks = new Map<string, RemoteTrack>();
   if (!isRecord(value)) return tracks;
   for (const [participantSid, entry] of Object.entries(value)) {
@@ -136,7 +136,7 @@ function logLeave(error: unknown): void {
 }
 
 /** The room's node in the realtime database: the participants other than the customer. */
-export function roomParticipantsNode(roomName: string): string {
+function roomParticipantsNode(roomName: string): string {
   return `/video/${roomName}/participants`;
 }
 

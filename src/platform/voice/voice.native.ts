@@ -6,8 +6,6 @@ import { sandboxVoiceClient } from './sandboxVoice';
 import type { VoiceClient } from './types';
 import { voiceEvents } from './voiceEvents';
 
-export type { VoiceClient, VoiceEventName } from './types';
-
 type Sdk = { voice: Voice; VoiceEvent: typeof Voice.Event; CallEvent: typeof Call.Event };
 
 /**

@@ -3,8 +3,6 @@ import { sandboxVoiceClient } from './sandboxVoice';
 import type { VoiceClient } from './types';
 import { voiceEvents } from './voiceEvents';
 
-export type { VoiceClient, VoiceEventName } from './types';
-
 /** A browser has no Programmable Voice client: outside sandbox mode nothing is registered. */
 function unavailableVoiceClient(): VoiceClient {
   const events = voiceEvents();

@@ -13,7 +13,7 @@ interface Props {
 }
 
 /** The first line while nothing is chosen, so the picker never seems to hold a choice it lacks. */
-export const NO_BLOOD_GROUP = 'Select blood group';
+const NO_BLOOD_GROUP = 'Select blood group';
 
 /** The label "Blood Group" above a drop-down of the blood groups (`select_blood_group`). */
 export function BloodGroupPicker({ entries, value, onChange }: Props) {

@@ -8,7 +8,7 @@ export interface BloodGroupEntry {
 }
 
 /** The entries of a blood group answer, in the order received; anything but a list gives none. */
-export function bloodGroupEntries(result: unknown): BloodGroupEntry[] {
+function bloodGroupEntries(result: unknown): BloodGroupEntry[] {
   if (!Array.isArray(result)) return [];
   // An entry without a text could not be drawn or chosen.
   return result.filter((e): e is BloodGroupEntry => typeof (e as BloodGroupEntry | null)?.blood_group === 'string');

@@ -1,5 +1,5 @@
 import { chat_icon, img_url } from '../../foundation/config';
-import { customerIdentity, isOwn, parse, pictureMessage, withDelivery, type ShownMessage } from './chatModel';
+import { customerIdentity, parse, pictureMessage, withDelivery, type ShownMessage } from './chatModel';
 
 const own = customerIdentity(15, 'Asha');
 
@@ -30,20 +30,10 @@ describe('withDelivery', () => {
   });
 });
 
-describe('own and received', () => {
+describe('customerIdentity', () => {
   it('builds the customer identity from the id, the name and the chat icon', () => {
     expect(own).toEqual({ _id: '15-Cr', name: 'Asha', avatar: chat_icon });
     expect(customerIdentity('15', undefined)._id).toBe('15-Cr');
-  });
-
-  it.each([
-    ['the customer itself', { _id: '15-Cr' }, true],
-    ['another customer with the same suffix', { _id: '16-Cr' }, false],
-    ['the doctor', { _id: '3' }, false],
-    ['a number id', { _id: 15 }, false],
-    ['no sender', undefined, false],
-  ])('a message from %s is own: %p', (_case, user, expected) => {
-    expect(isOwn({ _id: 'k', text: 'x', user }, own)).toBe(expected);
   });
 });
 

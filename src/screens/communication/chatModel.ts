@@ -63,11 +63,6 @@ export function customerIdentity(customerId: number | string | undefined, custom
   return { _id: `${customerId ?? ''}-Cr`, name: customerName ?? '', avatar: chat_icon };
 }
 
-/** Whether a message is the customer's own; one without a sender, or any other sender, is received. */
-export function isOwn(message: ShownMessage, own: ChatUser): boolean {
-  return message.user !== undefined && String(message.user._id) === String(own._id);
-}
-
 /** A text message as written to the chat node: the text and the sender only. */
 export function textMessage(text: string, own: ChatUser): OutgoingMessage {
   return { text, user: own };

@@ -64,9 +64,9 @@ export function shownTracks(state: CallState): TrackEntry[] {
 }
 
 /** Said while the call is on and the doctor's video is not there yet. */
-export const WAITING_FOR_DOCTOR = 'Waiting for the doctor to join the call.';
+const WAITING_FOR_DOCTOR = 'Waiting for the doctor to join the call.';
 /** Said while the call is on after the doctor's video went. */
-export const DOCTOR_LEFT = 'The doctor has left the call.';
+const DOCTOR_LEFT = 'The doctor has left the call.';
 
 /** What the screen says about the doctor while the call is on without their video; undefined otherwise. */
 export function doctorPresenceText(state: CallState): string | undefined {

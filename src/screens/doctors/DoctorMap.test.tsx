@@ -6,6 +6,7 @@ import { navigationRef } from '../../foundation/routing/nav';
 import { session } from '../../foundation/session';
 import { FakeBackend, type Reply } from '../../../jest/fakeBackend';
 import { currentRoute, renderApp, resetProcessState } from '../../../jest/renderApp';
+import * as location from '../../platform/location/location';
 import { POSITION_RETRY_MS } from './DoctorMap';
 import { settleLists } from './doctorsTestKit';
 
@@ -129,6 +130,16 @@ describe('DoctorMap', () => {
     });
     expect(currentRoute()).toBe('Home');
     expect(alerts).toEqual([]);
+  });
+
+  it('explains the location request in this app’s own name', async () => {
+    const ask = jest.spyOn(location, 'requestLocationPermission');
+    await openMap();
+    expect(ask).toHaveBeenCalledWith({
+      title: 'location access required',
+      message: 'Halvoro needs to access your location for tracking.',
+    });
+    ask.mockRestore();
   });
 
   it('without the location permission says so and searches from 0, 0', async () => {

@@ -37,7 +37,7 @@ export function check_validation(form: BookingForm): string | undefined {
 }
 
 /** How far ahead a booking must start: the doctor needs the time to take it up. */
-export const BOOKING_LEAD_MINUTES = 15;
+const BOOKING_LEAD_MINUTES = 15;
 
 /** Said for a time less than BOOKING_LEAD_MINUTES ahead. */
 export const TOO_SOON = `Please choose a time at least ${BOOKING_LEAD_MINUTES} minutes from now`;

@@ -5,7 +5,7 @@ import { font_title } from '../../foundation/config';
 import { theme } from '../../foundation/theme';
 
 /** Captions for one to five stars. */
-export const RATING_CAPTIONS = ['Bad', 'Meh', 'OK', 'Good', 'Very Good'] as const;
+const RATING_CAPTIONS = ['Bad', 'Meh', 'OK', 'Good', 'Very Good'] as const;
 
 interface Props {
   value: number;

@@ -17,10 +17,10 @@ export interface WalletResult {
 }
 
 /** Said for any typed amount that is not one the wallet takes. */
-export const INVALID_AMOUNT = 'Please enter valid amount';
+const INVALID_AMOUNT = 'Please enter valid amount';
 
 /** Said for an amount above the largest single top-up the settings name. */
-export function overLimitText(currency: string, max: number): string {
+function overLimitText(currency: string, max: number): string {
   return `You can add at most ${currency}${formatUnits(toSmallestUnit(max))} at a time`;
 }
 
