@@ -4,6 +4,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { navigationRef } from '../../foundation/routing/nav';
 import { makeStore } from '../../store/store';
 import * as product from '../../store/product';
+import * as subCategory from '../../store/sub_category';
 import { FakeBackend } from '../../../jest/fakeBackend';
 import { currentRoute, renderApp, resetProcessState } from '../../../jest/renderApp';
 import { LINES_A, pharmacySession } from './testFixtures';
@@ -33,10 +34,24 @@ describe('SubCategory', () => {
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ data: TABLETS });
   });
 
-  it('alerts on a failed request', async () => {
-    const { alerts } = openSubCategory(makeStore(), 'network-error');
-    await waitFor(() => expect(alerts.map((a) => a.message)).toEqual(['Sorry something went wrong']));
+  it('says a failed first request in the screen, and "Retry" asks again', async () => {
+    const { alerts, backend } = openSubCategory(makeStore(), 'network-error');
+    await screen.findByText('Sorry something went wrong');
     expect(screen.getByText('SubCategories')).toBeTruthy();
+    expect(alerts).toHaveLength(0);
+    backend.on('POST', 'vendor/sub_category', ANSWER);
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await screen.findByText('Tablets');
+    expect(screen.queryByText('Sorry something went wrong')).toBeNull();
+    expect(backend.sent('vendor/sub_category')).toHaveLength(2);
+  });
+
+  it('shows nothing of another category the slice still holds while this one loads', async () => {
+    const store = makeStore();
+    store.dispatch(subCategory.actions.success({ ...ANSWER, result: { ...ANSWER.result, sub_categories: [{ ...TABLETS, sub_category_name: 'Syrups' }] } }));
+    openSubCategory(store);
+    expect(screen.queryByText('Syrups')).toBeNull();
+    await screen.findByText('Tablets');
   });
 
   it.each([

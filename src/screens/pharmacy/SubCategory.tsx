@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { post } from '../../api/client';
@@ -10,13 +10,15 @@ import { goBack, navigate } from '../../foundation/routing/nav';
 import type { RootStackParamList } from '../../foundation/routing/routes';
 import { theme } from '../../foundation/theme';
 import { showAlert } from '../../foundation/dialog/alerts';
+import { FirstLoadView, useFirstLoad } from '../../foundation/ui/FirstLoad';
 import { Loader } from '../../foundation/ui/Loader';
 import { Screen } from '../../foundation/ui/Screen';
 import * as subCategorySlice from '../../store/sub_category';
 import { uploaded } from './images';
 import { NoData } from './NoData';
 import { StoreBanner } from './StoreBanner';
-import { isRecord, type CategoryRecord, type SubCategoryAnswer, type SubCategoryRecord } from './types';
+import type { CategoryRecord, SubCategoryAnswer, SubCategoryRecord } from './types';
+import { isRecord } from '../../foundation/records';
 import { ViewCartBar } from './ViewCartBar';
 
 /** The sub-categories of one category as a two-column grid. */
@@ -26,15 +28,20 @@ export default function SubCategory({ route }: NativeStackScreenProps<RootStackP
   const isLoding = useAppSelector((state) => state.sub_category.isLoding);
   const [list] = useState(route.params?.list as CategoryRecord);
 
+  // What the slice holds from another category is not shown: the grid waits for this one's answer.
+  const first = useFirstLoad(false, 'Sorry something went wrong');
+  const { begin, settle } = first;
+  const sub_category = useCallback(async () => {
+    begin();
+    const outcome = await runRequest(dispatch, subCategorySlice.actions, () =>
+      post('sub_category', { vendor_id: list.vendor_id, category_id: list.id }),
+    );
+    if (!settle(outcome.ok)) showAlert('Sorry something went wrong');
+  }, [dispatch, list.id, list.vendor_id, begin, settle]);
+
   useEffect(() => {
-    const sub_category = async () => {
-      const outcome = await runRequest(dispatch, subCategorySlice.actions, () =>
-        post('sub_category', { vendor_id: list.vendor_id, category_id: list.id }),
-      );
-      if (!outcome.ok) showAlert('Sorry something went wrong');
-    };
     void sub_category();
-  }, [dispatch, list.id, list.vendor_id]);
+  }, [sub_category]);
 
   const open_products = (sub: SubCategoryRecord) => navigate('Product', { data: sub });
 
@@ -44,26 +51,28 @@ export default function SubCategory({ route }: NativeStackScreenProps<RootStackP
   return (
     <Screen title="SubCategories" onBack={goBack}>
       <Loader visible={isLoding} />
-      {answer ? (
-        <FlatList
-          data={subs}
-          numColumns={2}
-          keyExtractor={(s, i) => `${String(s.id)}-${i}`}
-          ListHeaderComponent={<StoreBanner image={answer.vendor?.store_image} name={answer.vendor?.store_name} />}
-          ListEmptyComponent={<NoData />}
-          renderItem={({ item }) => (
-            <Pressable accessibilityRole="button" onPress={() => open_products(item)} style={styles.card}>
-              <Image source={uploaded(item.image)} style={styles.image} resizeMode="cover" />
-              <Text style={styles.name} numberOfLines={2}>
-                {item.sub_category_name ?? ''}
-              </Text>
-            </Pressable>
-          )}
-          contentContainerStyle={styles.grid}
-        />
-      ) : (
-        <View style={styles.fill}>{Array.isArray(data) && data.length === 0 ? <NoData /> : null}</View>
-      )}
+      <FirstLoadView load={first} onRetry={() => void sub_category()}>
+        {answer ? (
+          <FlatList
+            data={subs}
+            numColumns={2}
+            keyExtractor={(s, i) => `${String(s.id)}-${i}`}
+            ListHeaderComponent={<StoreBanner image={answer.vendor?.store_image} name={answer.vendor?.store_name} />}
+            ListEmptyComponent={<NoData />}
+            renderItem={({ item }) => (
+              <Pressable accessibilityRole="button" onPress={() => open_products(item)} style={styles.card}>
+                <Image source={uploaded(item.image)} style={styles.image} resizeMode="cover" />
+                <Text style={styles.name} numberOfLines={2}>
+                  {item.sub_category_name ?? ''}
+                </Text>
+              </Pressable>
+            )}
+            contentContainerStyle={styles.grid}
+          />
+        ) : (
+          <View style={styles.fill}>{Array.isArray(data) && data.length === 0 ? <NoData /> : null}</View>
+        )}
+      </FirstLoadView>
       <ViewCartBar />
     </Screen>
   );
