@@ -84,6 +84,19 @@ describe('Category', () => {
     expect(screen.getByText('Verified')).toBeTruthy();
   });
 
+  it('says a failed vendor profile in its screen, without a labelled field, and "Retry" asks again', async () => {
+    const backend = new FakeBackend().on('POST', 'vendor/category', { status: 1, result: GROUPS }).on('POST', 'vendor_detail', 'network-error');
+    const { alerts } = renderApp({ stack: [{ name: 'Home' }, { name: 'Category', params: { vendor: VENDOR_A } }], backend });
+    fireEvent.press(await screen.findByLabelText('Vendor details'));
+    await screen.findByText('Sorry something went wrong');
+    expect(screen.queryByText('Shop Name')).toBeNull();
+    expect(alerts).toHaveLength(0);
+    backend.on('POST', 'vendor_detail', { status: 1, result: { store_name: 'Sanjeevani Medicals', status: 1 } });
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Shop Name')).toBeTruthy();
+    expect(backend.sent('vendor_detail')).toHaveLength(2);
+  });
+
   it('shows only the no-data text, without header, for a vendor without categories', async () => {
     const { alerts } = openCategory({ status: 1, result: [] });
     expect(await screen.findByText('Sorry no data found...')).toBeTruthy();

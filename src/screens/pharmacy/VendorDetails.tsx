@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { post } from '../../api/client';
@@ -8,6 +8,7 @@ import { font_description, font_title } from '../../foundation/config';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import type { RootStackParamList } from '../../foundation/routing/routes';
 import { theme } from '../../foundation/theme';
+import { FirstLoadView, useFirstLoad } from '../../foundation/ui/FirstLoad';
 import { Screen } from '../../foundation/ui/Screen';
 import { wrapAnywhere } from '../../foundation/ui/textWrap';
 import { showAlert } from '../../foundation/dialog/alerts';
@@ -15,7 +16,8 @@ import { Loader } from '../../foundation/ui/Loader';
 import * as vendorSlice from '../../store/vendor';
 import { CardHeader } from './CardHeader';
 import { uploaded } from './images';
-import { isRecord, type VendorDetail } from './types';
+import type { VendorDetail } from './types';
+import { isRecord } from '../../foundation/records';
 
 function Field({ label, value }: { label: string; value: string }) {
   return (
@@ -33,13 +35,18 @@ export default function VendorDetails({ route }: NativeStackScreenProps<RootStac
   const isLoding = useAppSelector((state) => state.vendor.isLoding);
   const [id] = useState(route.params?.id);
 
+  // Another vendor's profile the slice still holds is not shown: the page waits for this one's.
+  const first = useFirstLoad(false, 'Sorry something went wrong');
+  const { begin, settle } = first;
+  const vendor_detail = useCallback(async () => {
+    begin();
+    const outcome = await runRequest(dispatch, vendorSlice.actions, () => post('vendor_detail', { vendor_id: id }));
+    if (!settle(outcome.ok)) showAlert('Sorry something went wrong');
+  }, [dispatch, id, begin, settle]);
+
   useEffect(() => {
-    const vendor_detail = async () => {
-      const outcome = await runRequest(dispatch, vendorSlice.actions, () => post('vendor_detail', { vendor_id: id }));
-      if (!outcome.ok) showAlert('Sorry something went wrong');
-    };
     void vendor_detail();
-  }, [dispatch, id]);
+  }, [vendor_detail]);
 
   const v: VendorDetail = isRecord(data) ? (data as VendorDetail) : {};
   const open = v.status !== undefined && Number(v.status) === 1;
@@ -48,35 +55,37 @@ export default function VendorDetails({ route }: NativeStackScreenProps<RootStac
   return (
     <Screen header={<CardHeader title="Vendor Details" />}>
       <Loader visible={isLoding} />
-      <ScrollView contentContainerStyle={styles.body}>
-        <View style={[styles.card, styles.profile]}>
-          <Image source={uploaded(v.store_image)} style={styles.avatar} accessibilityLabel={text(v.store_name)} />
-          <Text style={styles.storeName}>{text(v.store_name)}</Text>
-          <Text style={[styles.email, wrapAnywhere]}>{text(v.email)}</Text>
-          <View style={styles.columns}>
-            <View style={styles.column}>
-              <Text style={styles.label}>Shop Status</Text>
-              {v.status === undefined ? null : (
-                <Text style={[styles.status, { color: open ? theme.green : theme.red }]}>{open ? 'Open' : 'Closed'}</Text>
-              )}
-            </View>
-            <View style={styles.column}>
-              <Text style={styles.label}>Ratings</Text>
-              <Text style={styles.value}>{text(v.overall_ratings)}</Text>
+      <FirstLoadView load={first} onRetry={() => void vendor_detail()}>
+        <ScrollView contentContainerStyle={styles.body}>
+          <View style={[styles.card, styles.profile]}>
+            <Image source={uploaded(v.store_image)} style={styles.avatar} accessibilityLabel={text(v.store_name)} />
+            <Text style={styles.storeName}>{text(v.store_name)}</Text>
+            <Text style={[styles.email, wrapAnywhere]}>{text(v.email)}</Text>
+            <View style={styles.columns}>
+              <View style={styles.column}>
+                <Text style={styles.label}>Shop Status</Text>
+                {v.status === undefined ? null : (
+                  <Text style={[styles.status, { color: open ? theme.green : theme.red }]}>{open ? 'Open' : 'Closed'}</Text>
+                )}
+              </View>
+              <View style={styles.column}>
+                <Text style={styles.label}>Ratings</Text>
+                <Text style={styles.value}>{text(v.overall_ratings)}</Text>
+              </View>
             </View>
           </View>
-        </View>
-        <View style={styles.card}>
-          <Field label="Shop Name" value={text(v.store_name)} />
-          <Field label="Owner Name" value={v.first_name === undefined && v.last_name === undefined ? '' : `${text(v.first_name)} ${text(v.last_name)}`} />
-          <Field label="Email" value={text(v.email)} />
-          <Field label="Phone" value={text(v.phone_number)} />
-          <Field label="Address" value={v.address === undefined ? '' : `${text(v.address)} - ${text(v.pin_code)} `} />
-          <Field label="Opening Time" value={text(v.opening_time)} />
-          <Field label="Closing Time" value={text(v.closing_time)} />
-          <Field label="Documents" value="Verified" />
-        </View>
-      </ScrollView>
+          <View style={styles.card}>
+            <Field label="Shop Name" value={text(v.store_name)} />
+            <Field label="Owner Name" value={v.first_name === undefined && v.last_name === undefined ? '' : `${text(v.first_name)} ${text(v.last_name)}`} />
+            <Field label="Email" value={text(v.email)} />
+            <Field label="Phone" value={text(v.phone_number)} />
+            <Field label="Address" value={v.address === undefined ? '' : `${text(v.address)} - ${text(v.pin_code)} `} />
+            <Field label="Opening Time" value={text(v.opening_time)} />
+            <Field label="Closing Time" value={text(v.closing_time)} />
+            <Field label="Documents" value="Verified" />
+          </View>
+        </ScrollView>
+      </FirstLoadView>
     </Screen>
   );
 }
