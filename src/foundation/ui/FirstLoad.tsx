@@ -66,11 +66,12 @@ export function useFirstLoad(received = false, failureText: string = LOAD_FAILED
 /**
  * What a screen shows of its first load: nothing but the busy overlay (the screen's own) while
  * it loads, the failure with "Retry" in the screen itself if it failed, then the content. So no
- * balance, list or page text is drawn that was not received.
+ * balance, list or page text is drawn that was not received. A screen whose failed first load
+ * says nothing gives no `onRetry`: it stays empty.
  */
-export function FirstLoadView({ load, onRetry, children }: { load: FirstLoad; onRetry: () => void; children: ReactNode }) {
+export function FirstLoadView({ load, onRetry, children }: { load: FirstLoad; onRetry?: () => void; children: ReactNode }) {
   if (load.state === 'loaded') return children;
-  if (load.state === 'failed') return <FailedView text={load.failure} onRetry={onRetry} />;
+  if (load.state === 'failed' && onRetry) return <FailedView text={load.failure} onRetry={onRetry} />;
   return <View style={styles.fill} />;
 }
 

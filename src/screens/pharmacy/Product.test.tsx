@@ -2,6 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { goBack, navigationRef } from '../../foundation/routing/nav';
+import { makeStore } from '../../store/store';
+import * as productSlice from '../../store/product';
 import { FakeBackend } from '../../../jest/fakeBackend';
 import { currentRoute, renderApp, resetProcessState } from '../../../jest/renderApp';
 import { IBUPROFEN, PARACETAMOL, pharmacySession } from './testFixtures';
@@ -9,9 +11,9 @@ import { IBUPROFEN, PARACETAMOL, pharmacySession } from './testFixtures';
 const SUB = { id: 10, vendor_id: 1, sub_category_name: 'Tablets' };
 const LIST = { status: 1, result: { vendor: { store_name: 'Sanjeevani Medicals', store_image: 'v.png' }, products: [PARACETAMOL, IBUPROFEN] } };
 
-function openProducts(reply: object = LIST) {
+function openProducts(reply: object | 'network-error' = LIST, store = makeStore()) {
   const backend = new FakeBackend().on('POST', 'vendor/products', reply).on('POST', 'related_products', { status: 1, result: [] });
-  const view = renderApp({ stack: [{ name: 'Home' }, { name: 'Product', params: { data: SUB } }], backend });
+  const view = renderApp({ stack: [{ name: 'Home' }, { name: 'Product', params: { data: SUB } }], backend, store });
   return { ...view, backend };
 }
 
@@ -46,5 +48,17 @@ describe('Product', () => {
   it('shows the no-data text for a sub-category without products', async () => {
     openProducts({ status: 1, result: [] });
     expect(await screen.findByText('Sorry no data found...')).toBeTruthy();
+  });
+
+  it('shows none of the products another sub-category left in the store, and a failure says nothing', async () => {
+    const store = makeStore();
+    store.dispatch(productSlice.actions.success({ status: 1, result: { vendor: { store_name: 'Other shop' }, products: [IBUPROFEN] } }));
+    const { alerts, backend } = openProducts('network-error', store);
+    await waitFor(() => expect(backend.sent('vendor/products')).toHaveLength(1));
+    await waitFor(() => expect(store.getState().product.isLoding).toBe(false));
+    expect(screen.queryByText('Ibuprofen 400 mg Tablet')).toBeNull();
+    expect(screen.queryByText('Other shop')).toBeNull();
+    expect(screen.queryByText('Retry')).toBeNull();
+    expect(alerts).toHaveLength(0);
   });
 });

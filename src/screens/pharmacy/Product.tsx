@@ -8,13 +8,15 @@ import { runRequest } from '../../api/request';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { goBack, navigate } from '../../foundation/routing/nav';
 import type { RootStackParamList } from '../../foundation/routing/routes';
+import { FirstLoadView, useFirstLoad } from '../../foundation/ui/FirstLoad';
 import { Loader } from '../../foundation/ui/Loader';
 import { Screen } from '../../foundation/ui/Screen';
 import * as productSlice from '../../store/product';
 import { NoData } from './NoData';
 import { ProductList } from './ProductList';
 import { StoreBanner } from './StoreBanner';
-import { isRecord, type Product as ProductRecord, type ProductListAnswer, type SubCategoryRecord } from './types';
+import type { Product as ProductRecord, ProductListAnswer, SubCategoryRecord } from './types';
+import { isRecord } from '../../foundation/records';
 import { ViewCartBar } from './ViewCartBar';
 
 /** The products of one sub-category with their prices; refreshed each time the screen shows. */
@@ -24,12 +26,19 @@ export default function Product({ route }: NativeStackScreenProps<RootStackParam
   const isLoding = useAppSelector((state) => state.product.isLoding);
   const [sub] = useState(route.params?.data as SubCategoryRecord);
 
+  // Another sub-category's products the slice still holds are not shown: the list waits for this
+  // one's answer. A failed request says nothing (an unanswered first load stays empty).
+  const first = useFirstLoad(false);
+  const { begin, settle } = first;
   useFocusEffect(
     useCallback(() => {
-      void runRequest(dispatch, productSlice.actions, () =>
-        post('products', { sub_category_id: sub.id, vendor_id: sub.vendor_id }),
+      begin();
+      void runRequest(dispatch, productSlice.actions, () => post('products', { sub_category_id: sub.id, vendor_id: sub.vendor_id })).then(
+        (outcome) => {
+          if (outcome.ok) settle(true);
+        },
       );
-    }, [dispatch, sub.id, sub.vendor_id]),
+    }, [dispatch, sub.id, sub.vendor_id, begin, settle]),
   );
 
   const open_product = (product: ProductRecord) => navigate('ProductDetails', { data: product, vendor_id: sub.vendor_id });
@@ -40,18 +49,20 @@ export default function Product({ route }: NativeStackScreenProps<RootStackParam
   return (
     <Screen title="Product" onBack={goBack}>
       <Loader visible={isLoding} />
-      <View style={styles.fill}>
-        {answer ? (
-          <ProductList
-            products={answer.products ?? []}
-            header={<StoreBanner image={answer.vendor?.store_image} name={answer.vendor?.store_name} />}
-            footer={(answer.products ?? []).length === 0 ? <NoData /> : null}
-            onOpen={open_product}
-          />
-        ) : empty ? (
-          <NoData />
-        ) : null}
-      </View>
+      <FirstLoadView load={first}>
+        <View style={styles.fill}>
+          {answer ? (
+            <ProductList
+              products={answer.products ?? []}
+              header={<StoreBanner image={answer.vendor?.store_image} name={answer.vendor?.store_name} />}
+              footer={(answer.products ?? []).length === 0 ? <NoData /> : null}
+              onOpen={open_product}
+            />
+          ) : empty ? (
+            <NoData />
+          ) : null}
+        </View>
+      </FirstLoadView>
       <ViewCartBar />
     </Screen>
   );
