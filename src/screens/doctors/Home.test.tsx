@@ -102,6 +102,18 @@ describe('Home', () => {
     expect(screen.getByText('General Physician')).toBeTruthy();
   });
 
+  it('a failed first load says "Something went wrong" in the tab, with no heading of content not received; "Retry" asks again', async () => {
+    let n = 0;
+    const backend = homeBackend(() => (++n === 1 ? 'network-error' : { status: 1, result: homeResult() }));
+    const { alerts } = await openHome(backend);
+    expect(screen.getByText('Something went wrong')).toBeTruthy();
+    expect(screen.queryByText('Top Doctors')).toBeNull();
+    expect(alerts).toHaveLength(0);
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('General Physician')).toBeTruthy();
+    expect(backend.sent('customer/home')).toHaveLength(2);
+  });
+
   it('reloads on every return to the tab and shows only the latest answer', async () => {
     const first = deferred<object>();
     const answers: (object | Promise<object>)[] = [{ status: 1, result: homeResult() }, first.promise, { status: 1, result: homeResult({ categories: [{ id: 9, category_name: 'Cardiologist' }] }) }];

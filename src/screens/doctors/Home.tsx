@@ -12,11 +12,12 @@ import { navigate } from '../../foundation/routing/nav';
 import { theme } from '../../foundation/theme';
 import { showAlert } from '../../foundation/dialog/alerts';
 import { Divider } from '../../foundation/ui/Divider';
+import { FirstLoadView, useFirstLoad } from '../../foundation/ui/FirstLoad';
 import { Loader } from '../../foundation/ui/Loader';
 import { Screen } from '../../foundation/ui/Screen';
 import { enableLocationServices } from '../../platform/location/location';
 import { Picture } from './Picture';
-import { listOf } from '../pharmacy/types';
+import { listOf } from '../../foundation/records';
 import { homeShowsStars, type DoctorRecord } from './doctorModel';
 import type { DoctorCategory } from './doctorMapModel';
 import { Stars } from './Stars';
@@ -47,8 +48,13 @@ export default function Home() {
   const [content, setContent] = useState<HomeContent>(EMPTY);
   const [isLoding, setLoding] = useState(false);
   const loads = useLatestRequest();
+  // A first load that fails says so in the tab, with "Retry"; once the content is shown, a failure
+  // alerts and keeps it.
+  const first = useFirstLoad(false, 'Something went wrong');
+  const { begin, settle } = first;
 
   const home_details = useCallback(async () => {
+    begin();
     setLoding(true);
     // An answer overtaken by a later load would put older content back on screen.
     const outcome = await runScreenRequest(
@@ -63,10 +69,11 @@ export default function Home() {
     );
     setLoding(false);
     if (!outcome.ok) {
-      if (!outcome.stale) showAlert('Something went wrong');
+      if (!outcome.stale && !settle(false)) showAlert('Something went wrong');
       return;
     }
     const result = outcome.envelope;
+    settle(true);
     setContent({
       banners: listOf(result.banners),
       category: listOf(result.categories),
@@ -74,7 +81,7 @@ export default function Home() {
       symptoms_second: listOf(result.symptoms_second),
       doctors: listOf(result.doctors),
     });
-  }, [loads]);
+  }, [loads, begin, settle]);
 
   useFocusEffect(
     useCallback(() => {
@@ -115,78 +122,80 @@ export default function Home() {
 
   return (
     <Screen edges={['top', 'left', 'right']}>
-      <ScrollView contentContainerStyle={styles.page}>
-        {/* A strip that scrolls sideways: the keyboard can reach it, and it is named. */}
-        <FlatList
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          focusable
-          role="region"
-          aria-label="Banners"
-          data={content.banners}
-          keyExtractor={(b, i) => `${String(b.id ?? '')}-${i}`}
-          contentContainerStyle={styles.strip}
-          renderItem={({ item }) => <Picture path={item.url} style={styles.banner} />}
-        />
-        <View style={styles.headingRow}>
-          <Text style={[styles.heading, styles.grow]} accessibilityRole="header">
-            Categories
-          </Text>
-          <Pressable accessibilityRole="button" accessibilityLabel="Find the nearest doctor" style={styles.nearest} onPress={direct_appointment}>
-            <Ionicons name="navigate" size={16} color={theme.theme_fg} />
-            <Text style={styles.link}>Find the nearest doctor</Text>
-          </Pressable>
-        </View>
-        <FlatList
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          data={content.category}
-          keyExtractor={(c, i) => `${String(c.id)}-${i}`}
-          contentContainerStyle={styles.strip}
-          renderItem={({ item }) => (
-            <Pressable accessibilityRole="button" style={styles.category} onPress={() => category_doctor_list(item)}>
-              <Picture path={item.category_image} style={styles.icon50} />
-              <Text style={styles.categoryName} numberOfLines={2}>
-                {item.category_name}
-              </Text>
+      <FirstLoadView load={first} onRetry={() => void home_details()}>
+        <ScrollView contentContainerStyle={styles.page}>
+          {/* A strip that scrolls sideways: the keyboard can reach it, and it is named. */}
+          <FlatList
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            focusable
+            role="region"
+            aria-label="Banners"
+            data={content.banners}
+            keyExtractor={(b, i) => `${String(b.id ?? '')}-${i}`}
+            contentContainerStyle={styles.strip}
+            renderItem={({ item }) => <Picture path={item.url} style={styles.banner} />}
+          />
+          <View style={styles.headingRow}>
+            <Text style={[styles.heading, styles.grow]} accessibilityRole="header">
+              Categories
+            </Text>
+            <Pressable accessibilityRole="button" accessibilityLabel="Find the nearest doctor" style={styles.nearest} onPress={direct_appointment}>
+              <Ionicons name="navigate" size={16} color={theme.theme_fg} />
+              <Text style={styles.link}>Find the nearest doctor</Text>
             </Pressable>
-          )}
-        />
-        <Text style={styles.heading} accessibilityRole="header">
-          Common Symptoms
-        </Text>
-        {symptomRow(content.symptoms_first)}
-        {symptomRow(content.symptoms_second)}
-        <View style={styles.headingRow}>
-          <Text style={[styles.heading, styles.topDoctors]} accessibilityRole="header">
-            Top Doctors
+          </View>
+          <FlatList
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            data={content.category}
+            keyExtractor={(c, i) => `${String(c.id)}-${i}`}
+            contentContainerStyle={styles.strip}
+            renderItem={({ item }) => (
+              <Pressable accessibilityRole="button" style={styles.category} onPress={() => category_doctor_list(item)}>
+                <Picture path={item.category_image} style={styles.icon50} />
+                <Text style={styles.categoryName} numberOfLines={2}>
+                  {item.category_name}
+                </Text>
+              </Pressable>
+            )}
+          />
+          <Text style={styles.heading} accessibilityRole="header">
+            Common Symptoms
           </Text>
-          <Pressable accessibilityRole="button" style={styles.viewAll} onPress={top_doctor_list}>
-            <Text style={styles.link}>View All</Text>
-          </Pressable>
-        </View>
-        <FlatList
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          data={content.doctors}
-          keyExtractor={(d, i) => `${String(d.id)}-${i}`}
-          contentContainerStyle={styles.strip}
-          renderItem={({ item }) => (
-            <Pressable accessibilityRole="button" style={styles.doctor} onPress={() => doctor_details(item)}>
-              <Picture path={item.profile_image} style={styles.thumb} />
-              <Text style={styles.doctorName} numberOfLines={1}>
-                {item.doctor_name}
-              </Text>
-              <Text style={styles.muted} numberOfLines={1}>{`Specialist : ${item.specialist ?? ''}`}</Text>
-              {homeShowsStars(item.overall_rating) ? <Stars rating={item.overall_rating} /> : null}
-              <View style={styles.rule}>
-                <Divider />
-              </View>
-              <Text style={styles.link}>View Profile</Text>
+          {symptomRow(content.symptoms_first)}
+          {symptomRow(content.symptoms_second)}
+          <View style={styles.headingRow}>
+            <Text style={[styles.heading, styles.topDoctors]} accessibilityRole="header">
+              Top Doctors
+            </Text>
+            <Pressable accessibilityRole="button" style={styles.viewAll} onPress={top_doctor_list}>
+              <Text style={styles.link}>View All</Text>
             </Pressable>
-          )}
-        />
-      </ScrollView>
+          </View>
+          <FlatList
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            data={content.doctors}
+            keyExtractor={(d, i) => `${String(d.id)}-${i}`}
+            contentContainerStyle={styles.strip}
+            renderItem={({ item }) => (
+              <Pressable accessibilityRole="button" style={styles.doctor} onPress={() => doctor_details(item)}>
+                <Picture path={item.profile_image} style={styles.thumb} />
+                <Text style={styles.doctorName} numberOfLines={1}>
+                  {item.doctor_name}
+                </Text>
+                <Text style={styles.muted} numberOfLines={1}>{`Specialist : ${item.specialist ?? ''}`}</Text>
+                {homeShowsStars(item.overall_rating) ? <Stars rating={item.overall_rating} /> : null}
+                <View style={styles.rule}>
+                  <Divider />
+                </View>
+                <Text style={styles.link}>View Profile</Text>
+              </Pressable>
+            )}
+          />
+        </ScrollView>
+      </FirstLoadView>
       <Loader visible={isLoding} />
     </Screen>
   );
