@@ -9,7 +9,7 @@ import { useBackKey } from '../../foundation/ui/useBackKey';
 import { doc, location } from '../../assets/img/pictures';
 
 /** What the sample confirmation shows: placeholders, not a real booking. */
-export const SAMPLE = {
+const SAMPLE = {
   doctor: 'Dr.Meera Nair',
   speciality: 'General Physician, MBBS, MD',
   when: '12 Mar-2027 10:30 AM',
