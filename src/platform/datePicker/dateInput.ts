@@ -1,6 +1,5 @@
+import { two } from '../../foundation/dates';
 import type { DatePickerMode } from './types';
-
-const two = (n: number) => String(n).padStart(2, '0');
 
 function dayText(d: Date): string {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;

@@ -23,7 +23,7 @@ import { mayStartPayment, sendPaid } from '../../features/paidRequests/sendPaid'
 import { checkoutOptions } from '../../platform/payment/checkoutOptions';
 import { openPaymentSheet } from '../../platform/payment/paymentSheet';
 import { requestCreators } from '../../store/requestSlice';
-import { numberOf } from '../orders/ordersModel';
+import { numberOf } from '../../foundation/records';
 import { bookingTime, check_validation, earliestBookingTime, isTooSoon, TOO_SOON } from './bookingTime';
 import { BOOKING_KIND_NAME, bookingFee, bookingKind, type DoctorRecord } from './doctorModel';
 

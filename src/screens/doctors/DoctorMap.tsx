@@ -19,7 +19,7 @@ import { useBackKey } from '../../foundation/ui/useBackKey';
 import { pin } from '../../assets/img/pictures';
 import { getCurrentPosition, requestLocationPermission } from '../../platform/location/location';
 import { AppMap, type AppMapHandle, type MapMarker } from '../../platform/map/AppMap';
-import { listOf } from '../pharmacy/types';
+import { listOf } from '../../foundation/records';
 import {
   clinicMarkers,
   firstCategoryId,

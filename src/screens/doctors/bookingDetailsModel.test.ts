@@ -1,4 +1,4 @@
-import { get_status } from '../orders/ordersModel';
+import { get_status } from '../../shared/bookingStatus';
 import { inZone } from '../../../jest/zoneTestKit';
 import { bookingTypeText, offersCommunicate, showsBookingId, statusChanged } from './bookingDetailsModel';
 
@@ -17,7 +17,7 @@ describe.each([
 ])('booked date and time in %s', (zone, zoned) => {
   let shown: { time: string; date: string }[] = [];
   beforeAll(() => {
-    shown = inZone(zone, 'bookingDetailsModel.ts', `${JSON.stringify(WHEN.map(([t]) => t))}.map((t) => m.bookingWhen(t ?? undefined))`);
+    shown = inZone(zone, 'src/screens/doctors/bookingDetailsModel.ts', `${JSON.stringify(WHEN.map(([t]) => t))}.map((t) => m.bookingWhen(t ?? undefined))`);
   });
 
   it.each(WHEN.map(([text, time, date], i) => [text, time, date, i] as const))('%p → %p, %p', (text, time, date, i) => {

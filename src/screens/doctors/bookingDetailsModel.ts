@@ -1,6 +1,7 @@
 /** Rules of the booking details: the date texts, the kind, the reference and the communication offer. */
-import { numberOf, sameStatus } from '../orders/ordersModel';
-import { formatDateTime, parseDateTime } from '../orders/dateText';
+import { numberOf } from '../../foundation/records';
+import { sameStatus } from '../../shared/orderStatus';
+import { formatDateTime, parseDateTime } from '../../foundation/dates';
 
 /** A booking as the appointment list and the details answer it. */
 export interface BookingRecord {

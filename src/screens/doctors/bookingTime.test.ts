@@ -17,9 +17,9 @@ describe.each(['UTC', 'Asia/Kolkata'])('booking time text in %s', (zone) => {
   let instant = '';
   beforeAll(() => {
     const parts = JSON.stringify(TIMES.map(([p]) => p));
-    texts = inZone(zone, 'bookingTime.ts', `${parts}.map((p) => { const t = m.bookingTime(new Date(...p)); return [t.start_time, t.delivery_date + ' ' + t.delivery_time]; })`);
+    texts = inZone(zone, 'src/screens/doctors/bookingTime.ts', `${parts}.map((p) => { const t = m.bookingTime(new Date(...p)); return [t.start_time, t.delivery_date + ' ' + t.delivery_time]; })`);
     // 18:30 UTC is midnight of the next day in Kolkata.
-    instant = inZone(zone, 'bookingTime.ts', 'm.bookingTime(new Date(Date.UTC(2027, 2, 5, 18, 30))).start_time');
+    instant = inZone(zone, 'src/screens/doctors/bookingTime.ts', 'm.bookingTime(new Date(Date.UTC(2027, 2, 5, 18, 30))).start_time');
   });
 
   it.each(TIMES.map(([parts, text], i) => [parts, text, i] as const))('%p gives %s', (_parts, text, i) => {

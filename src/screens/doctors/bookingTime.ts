@@ -1,4 +1,5 @@
 /** The booking form's own texts: the chosen time as the back end takes it, and the form's checks. */
+import { two } from '../../foundation/dates';
 
 /** The chosen moment as the form keeps and sends it. */
 export interface BookingTime {
@@ -9,8 +10,6 @@ export interface BookingTime {
   /** 12-hour hour without a leading zero, minutes as two digits, AM or PM: "3:07 PM". */
   delivery_time: string;
 }
-
-const two = (n: number) => String(n).padStart(2, '0');
 
 /** The phone's local date and time of `date` in the booking's own form (no zone is sent). */
 export function bookingTime(date: Date): BookingTime {

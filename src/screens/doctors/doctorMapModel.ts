@@ -1,7 +1,7 @@
 /** Rules of the doctor map: the chosen speciality, the search result and the clinic markers. */
 import type { MapMarker } from '../../platform/map/types';
 import type { Envelope } from '../../api/envelope';
-import { numberOf } from '../orders/ordersModel';
+import { numberOf } from '../../foundation/records';
 import type { DoctorRecord } from './doctorModel';
 
 export interface DoctorCategory {

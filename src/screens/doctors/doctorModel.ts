@@ -1,7 +1,7 @@
 /** Rules of the doctor screens: records, star ratings, the booking offers and the list requests. */
 import type { Body } from '../../api/client';
 import type { Endpoint } from '../../foundation/config';
-import { numberOf } from '../orders/ordersModel';
+import { numberOf } from '../../foundation/records';
 
 /** A service (symptom) a doctor treats. */
 export interface ProvidedService {

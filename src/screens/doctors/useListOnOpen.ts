@@ -5,7 +5,7 @@ import { runScreenRequest } from '../../api/request';
 import { useFirstLoad } from '../../foundation/ui/FirstLoad';
 import { useAlive } from '../../foundation/ui/useAlive';
 import { useBackKey } from '../../foundation/ui/useBackKey';
-import { listOf } from '../pharmacy/types';
+import { listOf } from '../../foundation/records';
 import type { ListRequest } from './doctorModel';
 
 /**

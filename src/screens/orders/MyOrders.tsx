@@ -24,9 +24,11 @@ import { offerPendingPayments } from '../../features/paidRequests/sendPaid';
 import * as myordersSlice from '../../store/myorders';
 import { ReconnectingNotice } from '../../shared/ReconnectingNotice';
 import { RefusedPayments, useRefusedPayments } from './RefusedPayments';
-import { formatDateTime } from './dateText';
+import { formatDateTime } from '../../foundation/dates';
 import { useLatestRequest } from '../../api/latestRequest';
-import { get_status, offersRating, ringPercent, type BadgeStyle, type BookingStatusFields, type OrderRecord } from './ordersModel';
+import { offersRating, type OrderRecord } from './ordersModel';
+import { ringPercent } from '../../shared/orderStatus';
+import { get_status, type BadgeStyle, type BookingStatusFields } from '../../shared/bookingStatus';
 import { ProgressRing } from '../../shared/ProgressRing';
 
 /** An appointment request as the list sends it (handed on whole to the booking details). */

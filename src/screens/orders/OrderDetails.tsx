@@ -20,11 +20,13 @@ import { PrimaryButton } from '../../foundation/ui/PrimaryButton';
 import { useBackKey } from '../../foundation/ui/useBackKey';
 import { tablet } from '../../assets/img/pictures';
 import { isAccepted } from '../../api/envelope';
-import { formatDateTime } from './dateText';
+import { formatDateTime } from '../../foundation/dates';
 import { ReconnectingNotice } from '../../shared/ReconnectingNotice';
 import { useLatestRequest } from '../../api/latestRequest';
-import { decodeItems, offersCancel, refusalText, ringPercent, sameStatus, type OrderRecord } from './ordersModel';
-import { paysOnline } from '../pharmacy/paymentModel';
+import { offersCancel, refusalText, type OrderRecord } from './ordersModel';
+import { ringPercent, sameStatus } from '../../shared/orderStatus';
+import { decodeItems } from '../../shared/orderItems';
+import { paysOnline } from '../../shared/paymentModes';
 import { ProgressRing } from '../../shared/ProgressRing';
 import { ReasonDialog, type CancelReason } from './ReasonDialog';
 

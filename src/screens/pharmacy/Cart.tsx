@@ -20,13 +20,14 @@ import { showSnackbar } from '../../foundation/ui/snackbarStore';
 import { DatePicker } from '../../platform/datePicker/DatePicker';
 import { calculatePricing, disableLoading, promo as setPromo, selectDate, total, type Promotion } from '../../store/cart';
 import type { CartLine } from '../../store/product';
-import { ensureActiveAddress } from './activeAddress';
+import { ensureActiveAddress } from '../../shared/activeAddress';
 import { orderedLines } from './cartModel';
-import { deliveryDateText } from './dateText';
+import { deliveryDateText } from '../../foundation/dates';
 import { twoDecimals } from './money';
 import { NoData } from './NoData';
 import { priceCart } from './pricingModel';
-import { listOf, type Tax } from './types';
+import type { Tax } from './types';
+import { listOf } from '../../foundation/records';
 
 function MoneyRow({ label, value, strong = false }: { label: string; value: unknown; strong?: boolean }) {
   const amount = `${session.currency ?? ''}${String(value)}`;

@@ -22,16 +22,10 @@ import { checkoutOptions } from '../../platform/payment/checkoutOptions';
 import { openPaymentSheet } from '../../platform/payment/paymentSheet';
 import * as paymentSlice from '../../store/payment';
 import { isAccepted } from '../../api/envelope';
-import { checkPrescription } from '../prescriptions/prescriptionCheck';
-import { ensureActiveAddress } from './activeAddress';
-import {
-  cartOrderBody,
-  declinedText,
-  orderKind,
-  paysOnline,
-  prescriptionOrderBody,
-  type PaymentMode,
-} from './paymentModel';
+import { checkPrescription } from '../../shared/prescriptionCheck';
+import { ensureActiveAddress } from '../../shared/activeAddress';
+import { cartOrderBody, declinedText, orderKind, prescriptionOrderBody, type PaymentMode } from './paymentModel';
+import { paysOnline } from '../../shared/paymentModes';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Payment'>;
 

@@ -18,8 +18,9 @@ import { LottieAnimation } from '../../foundation/lottie/LottieAnimation';
 import * as home from '../../store/home';
 import { useLatestRequest } from '../../api/latestRequest';
 import { runRequest, runScreenRequest } from '../../api/request';
-import { isActiveAddress } from './activeAddress';
-import { isRecord, listOf, type Banner, type Vendor } from './types';
+import { isActiveAddress } from '../../shared/activeAddress';
+import type { Banner, Vendor } from './types';
+import { isRecord, listOf } from '../../foundation/records';
 import { VendorRow } from './VendorRow';
 
 const SEARCH_PLACEHOLDER = 'Search vendor ...';

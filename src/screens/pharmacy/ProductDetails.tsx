@@ -18,7 +18,8 @@ import { PriceLines } from './PriceLines';
 import { ProductSummary } from './ProductSummary';
 import { productStyles } from './productStyles';
 import { QuantityStepper } from './QuantityStepper';
-import { listOf, type Product } from './types';
+import type { Product } from './types';
+import { listOf } from '../../foundation/records';
 import { useCartChange } from './useCartChange';
 
 /** One product with its prices, a quantity stepper bound to its cart line, and related products. */

@@ -11,7 +11,8 @@ import type { RootStackParamList } from '../../foundation/routing/routes';
 import { theme } from '../../foundation/theme';
 import { useLatestRequest } from '../../api/latestRequest';
 import { NoData } from './NoData';
-import { listOf, type Id, type SearchHit } from './types';
+import type { Id, SearchHit } from './types';
+import { listOf } from '../../foundation/records';
 import { WebBack } from '../../shared/WebBack';
 
 const PLACEHOLDER = 'Type Here...';

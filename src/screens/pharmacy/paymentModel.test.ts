@@ -1,7 +1,7 @@
 import type { State as CartState } from '../../store/cart';
 import type { CartItems } from '../../store/product';
 import { applyCartChange } from './cartModel';
-import { cartOrderBody, declinedText, itemsText, orderKind, orderVendor, paysOnline } from './paymentModel';
+import { cartOrderBody, declinedText, itemsText, orderKind, orderVendor } from './paymentModel';
 
 const lines: CartItems = {
   '7': { product_id: 7, product_name: 'Cough syrup', qty: 2, unit_price: 55.5, image: 'p7.png', description: '100 ml', price: 111 },
@@ -45,16 +45,6 @@ describe('itemsText', () => {
 });
 
 describe('payment modes', () => {
-  it.each([
-    [1, false],
-    [3, false],
-    ['1', false],
-    ['3', false],
-    [2, true],
-    [4, true],
-    ['2', true],
-  ])('mode %p pays online: %p', (id, online) => expect(paysOnline(id)).toBe(online));
-
   it.each([
     ['cart', 'Your transaction is declined.'],
     [undefined, 'Your transaction is declined.'],

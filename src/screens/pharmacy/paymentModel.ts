@@ -14,12 +14,6 @@ export function orderKind(from: unknown): OrderKind {
   return from === 'prescription' ? 'prescription' : 'cart';
 }
 
-/** Cash on delivery (1) and pay on pickup (3) are settled without the payment sheet. */
-export function paysOnline(modeId: number | string): boolean {
-  const id = Number(modeId);
-  return id !== 1 && id !== 3;
-}
-
 /** The alert after a declined or closed payment sheet. */
 export function declinedText(kind: OrderKind): string {
   return kind === 'prescription' ? 'Your transaction is declined' : 'Your transaction is declined.';

@@ -98,13 +98,3 @@ export interface SearchHit extends Product {
 export interface Tax {
   percentage?: number | string;
 }
-
-/** A record, not a list (answers that carry either). */
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-/** A list answer, or an empty list for anything else. */
-export function listOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : [];
-}

@@ -21,7 +21,7 @@ import { pickImage, type PictureSource } from '../../platform/imagePicker/imageP
 import { askPictureSource } from '../../platform/imagePicker/askPictureSource';
 import * as createPrescriptionSlice from '../../store/create_prescription';
 import { isAccepted } from '../../api/envelope';
-import { ensureActiveAddress } from '../pharmacy/activeAddress';
+import { ensureActiveAddress } from '../../shared/activeAddress';
 import { checkValidate, EMPTY_TILE, make_images, pickedTile, uploadedTile, type Tile } from './prescriptionModel';
 
 type TileNumber = 0 | 1 | 2;

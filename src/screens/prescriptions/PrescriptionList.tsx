@@ -17,7 +17,7 @@ import { Screen } from '../../foundation/ui/Screen';
 import { tablet } from '../../assets/img/pictures';
 import { no_prescription_lottie } from '../../foundation/lottie/animations';
 import * as prescriptionSlice from '../../store/prescription';
-import { formatDateTime } from '../orders/dateText';
+import { formatDateTime } from '../../foundation/dates';
 import { ProgressRing } from '../../shared/ProgressRing';
 import { ringPercent, statusColour, type PrescriptionRecord } from './prescriptionModel';
 

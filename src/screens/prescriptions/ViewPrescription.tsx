@@ -20,7 +20,7 @@ import { useBackKey } from '../../foundation/ui/useBackKey';
 import * as viewPrescriptionSlice from '../../store/view_prescription';
 import { isAccepted } from '../../api/envelope';
 import { ImageViewer, type ViewerImage } from './ImageViewer';
-import { checkPrescription } from './prescriptionCheck';
+import { checkPrescription } from '../../shared/prescriptionCheck';
 import { acceptParams, imageNames, pricedItems, storedPictureUrl, viewRules, type PrescriptionRecord } from './prescriptionModel';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ViewPrescription'>;

@@ -2,32 +2,18 @@
 import { img_url, upload } from '../../foundation/config';
 import { theme } from '../../foundation/theme';
 import { isAccepted } from '../../api/envelope';
-import { decodeItems, numberOf, ringPercent as ordersRingPercent, type OrderItem } from '../orders/ordersModel';
+import { numberOf } from '../../foundation/records';
+import { ringPercent as ordersRingPercent } from '../../shared/orderStatus';
+import { decodeItems, type OrderItem } from '../../shared/orderItems';
+import { PRICED, type PrescriptionRecord } from '../../shared/prescriptionRecord';
 
-/** A prescription as the list answers it (the whole record goes on to the view). */
-export interface PrescriptionRecord {
-  id: number | string;
-  created_at?: string;
-  status?: number | string;
-  status_name?: string;
-  images?: unknown;
-  customer_notes?: string;
-  door_no?: string;
-  address?: string;
-  items?: unknown;
-  sub_total?: number | string;
-  delivery_charge?: number | string;
-  tax?: number | string;
-  total?: number | string;
-  [member: string]: unknown;
-}
+export type { PrescriptionRecord };
 
 /** One priced line of a prescription: the same shape as an ordered item. */
 export type PricedItem = OrderItem;
 
-/** Status 1: sent, not priced yet. Status 9: priced, waiting for the customer's answer. */
-export const SENT = 1;
-export const PRICED = 9;
+/** Status 1: sent, not priced yet. */
+const SENT = 1;
 
 /** Each status step fills a tenth of the ring; the ring stays between empty and full. */
 export function ringPercent(status: unknown): number {

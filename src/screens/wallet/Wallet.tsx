@@ -24,7 +24,7 @@ import { readPending, type PendingPayment } from '../../features/paidRequests/pe
 import { checkoutOptions } from '../../platform/payment/checkoutOptions';
 import { openPaymentSheet } from '../../platform/payment/paymentSheet';
 import { requestCreators } from '../../store/requestSlice';
-import { formatDateTime } from '../orders/dateText';
+import { formatDateTime } from '../../foundation/dates';
 import { readWallet, transactionMark, walletAmount, type WalletTransaction } from './walletModel';
 
 /** Shown when the money was taken but the credit request got no answer. */

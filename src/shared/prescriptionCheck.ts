@@ -1,23 +1,23 @@
-import { post } from '../../api/client';
-import { runScreenRequest } from '../../api/request';
-import { errorText } from '../../api/transport';
-import { session } from '../../foundation/session';
-import { toSmallestUnit } from '../../platform/payment/checkoutOptions';
-import { isAccepted } from '../../api/envelope';
-import { numberOf } from '../orders/ordersModel';
-import { PRICED, type PrescriptionRecord } from './prescriptionModel';
+import { post } from '../api/client';
+import { runScreenRequest } from '../api/request';
+import { errorText } from '../api/transport';
+import { session } from '../foundation/session';
+import { toSmallestUnit } from '../platform/payment/checkoutOptions';
+import { isAccepted } from '../api/envelope';
+import { numberOf } from '../foundation/records';
+import { PRICED, type PrescriptionRecord } from './prescriptionRecord';
 
 /** Said when the prescription is not in the customer's list any more. */
-export const PRESCRIPTION_GONE = 'This prescription could not be found. Nothing was charged.';
+const PRESCRIPTION_GONE = 'This prescription could not be found. Nothing was charged.';
 
 /** Said when the prescription is no longer priced and waiting for the customer's answer. */
-export function notWaitingText(record: Pick<PrescriptionRecord, 'status_name'>): string {
+function notWaitingText(record: Pick<PrescriptionRecord, 'status_name'>): string {
   const name = typeof record.status_name === 'string' && record.status_name.trim() ? ` (${record.status_name.trim()})` : '';
   return `This prescription is no longer waiting for your answer${name}. Nothing was charged.`;
 }
 
 /** Said when the pharmacy changed the total after it was shown. */
-export function totalChangedText(total: unknown): string {
+function totalChangedText(total: unknown): string {
   return `The pharmacy has changed the total of this prescription to ${session.currency ?? ''}${String(total ?? '')}. Please check it before paying.`;
 }
 

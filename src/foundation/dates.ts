@@ -1,8 +1,17 @@
 /**
- * The back end's date-time texts in the app's patterns ("DD MMM-YYYY hh:mm", "DD MMM",
- * "hh:mm A"). A text without a zone ("2024-05-01 14:30:00") is read in the phone's time zone; one
- * with a zone (ending in Z or ±hh:mm) is shown at the phone's time for that instant.
+ * The app's date texts, each in one named form.
+ *
+ * The back end's date-time texts are shown in the patterns of `DateFormat`. A text without a zone
+ * ("2024-05-01 14:30:00") is read in the phone's time zone; one with a zone (ending in Z or
+ * ±hh:mm) is shown at the phone's time for that instant. The texts the app itself writes (the
+ * cart's delivery date) come from the phone's own calendar.
  */
+
+/** The patterns a back-end date-time is shown in. */
+export type DateFormat = 'DD MMM-YYYY hh:mm' | 'DD MMM-YYYY' | 'DD MMM' | 'hh:mm A';
+
+/** A number of one or two digits as two digits: 7 → "07". */
+export const two = (n: number) => String(n).padStart(2, '0');
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const LOCAL = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?)?$/;
@@ -22,8 +31,6 @@ export function parseDateTime(text: unknown): Date | undefined {
   return Number.isNaN(date.getTime()) ? undefined : date;
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 function tokens(date: Date): Record<string, string> {
   const hour12 = date.getHours() % 12 === 0 ? 12 : date.getHours() % 12;
   return {
@@ -37,9 +44,17 @@ function tokens(date: Date): Record<string, string> {
 }
 
 /** Formats a back-end date-time text; a text that cannot be read is shown as it came. */
-export function formatDateTime(text: unknown, pattern: 'DD MMM-YYYY hh:mm' | 'DD MMM-YYYY' | 'DD MMM' | 'hh:mm A'): string {
+export function formatDateTime(text: unknown, pattern: DateFormat): string {
   const date = parseDateTime(text);
   if (!date) return typeof text === 'string' ? text : '';
   const t = tokens(date);
   return pattern.replace(/YYYY|MMM|DD|hh|mm|A/g, (token) => t[token]);
+}
+
+/**
+ * The expected delivery date as the cart stores it: day of month without a leading zero, "/",
+ * two-digit month, "/", four-digit year, from the device's own calendar (9/01/2027).
+ */
+export function deliveryDateText(date: Date): string {
+  return `${date.getDate()}/${two(date.getMonth() + 1)}/${date.getFullYear()}`;
 }

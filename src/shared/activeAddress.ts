@@ -1,10 +1,10 @@
-import { post } from '../../api/client';
-import { runScreenRequest } from '../../api/request';
-import { errorText } from '../../api/transport';
-import { navigate } from '../../foundation/routing/nav';
-import { session } from '../../foundation/session';
-import { showAlert } from '../../foundation/dialog/alerts';
-import { showSnackbar } from '../../foundation/ui/snackbarStore';
+import { post } from '../api/client';
+import { runScreenRequest } from '../api/request';
+import { errorText } from '../api/transport';
+import { navigate } from '../foundation/routing/nav';
+import { session } from '../foundation/session';
+import { showAlert } from '../foundation/dialog/alerts';
+import { showSnackbar } from '../foundation/ui/snackbarStore';
 
 /** Shown when an order would go out with no delivery address chosen. */
 export const CHOOSE_ADDRESS = 'Please choose a delivery address';
