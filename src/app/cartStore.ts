@@ -2,6 +2,7 @@ import { keys, storage } from '../platform/storage/storage';
 import * as cartSlice from '../store/cart';
 import * as productSlice from '../store/product';
 import type { AppStore, RootState } from '../store/store';
+import { isRecord } from '../foundation/records';
 
 /** What is kept of the cart on the device: its lines and the money side the checkout reads. */
 interface KeptCart {
@@ -10,10 +11,6 @@ interface KeptCart {
     cartSlice.State,
     'sub_total' | 'delivery_charge' | 'promo' | 'tax' | 'total_amount' | 'promo_amount' | 'address' | 'delivery_date' | 'current_vendor' | 'product_vendor'
   >;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 const isAmount = (value: unknown): value is string | number => typeof value === 'string' || typeof value === 'number';

@@ -5,6 +5,7 @@ import { api_url } from '../../foundation/config';
 import { isAccepted } from '../../api/envelope';
 import { valueStore } from '../../foundation/valueStore';
 import type { VideoConnectOptions, VideoRoomEvents } from './types';
+import { isRecord } from '../../foundation/records';
 
 /** Whom the sandbox admitted: the room's and the customer's own identifiers. */
 export interface Admission {
@@ -30,10 +31,6 @@ export const facingMode = valueStore<'user' | 'environment'>('user');
 interface RemoteTrack {
   participantSid: string;
   identity: string;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The remote tracks a delivery lists, keyed by track sid. */

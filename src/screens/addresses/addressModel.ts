@@ -1,6 +1,7 @@
 import type { GeocodeAnswer, GeocodeResult } from '../../api/google';
 import { LATITUDE_DELTA, LONGITUDE_DELTA } from '../../foundation/config';
 import type { MapRegion } from '../../platform/map/types';
+import { textOf } from '../../foundation/records';
 
 /** The address text before the map has given a place. */
 export const SELECT_TEXT = 'Please select your location...';
@@ -40,12 +41,6 @@ export interface LoadedAddress {
   pin_code: string;
   address: string;
   door_no: string;
-}
-
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
 }
 
 /** Reads the record of the edit-load answer; undefined when it has no readable position. */

@@ -1,3 +1,5 @@
+import { textOf } from '../../foundation/records';
+
 /** One saved address as the list shows it. */
 export interface AddressRow {
   id: number;
@@ -5,12 +7,6 @@ export interface AddressRow {
   address: string;
   /** File name of the address's map picture, below the uploads base. */
   static_map: string;
-}
-
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
 }
 
 /** The rows of the list, in the back end's order; entries without a usable id are left out. */

@@ -1,4 +1,5 @@
 import { chat_icon, img_url } from '../../foundation/config';
+import { isRecord } from '../../foundation/records';
 
 /** The sender of a chat message as stored with it. */
 export interface ChatUser {
@@ -20,10 +21,6 @@ export type OutgoingMessage = { text: string; user: ChatUser } | { image: string
 
 /** How many of the newest messages the chat opens with. */
 export const OPENING_MESSAGES = 20;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function readUser(value: unknown): ChatUser | undefined {
   if (!isRecord(value)) return undefined;
