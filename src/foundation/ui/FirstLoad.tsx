@@ -1,8 +1,9 @@
-import { useCallback, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useCallback, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { FlatList, StyleSheet, Text, View, type FlatListProps } from 'react-native';
 
 import { font_description } from '../config';
 import { theme } from '../theme';
+import { Loader } from './Loader';
 import { PrimaryButton } from './PrimaryButton';
 
 /** Where a screen's first load stands: nothing received yet, failed, or received. */
@@ -73,6 +74,34 @@ export function FirstLoadView({ load, onRetry, children }: { load: FirstLoad; on
   if (load.state === 'loaded') return children;
   if (load.state === 'failed' && onRetry) return <FailedView text={load.failure} onRetry={onRetry} />;
   return <View style={styles.fill} />;
+}
+
+/**
+ * The body of a screen that lists what its first load brought: the list in the first-load view,
+ * its empty view once an answer says there is nothing (`answered`), and the busy overlay.
+ */
+export function FirstLoadList<T>({
+  load,
+  onRetry,
+  busy,
+  answered,
+  empty,
+  ...list
+}: Omit<FlatListProps<T>, 'ListEmptyComponent'> & {
+  load: FirstLoad;
+  onRetry: () => void;
+  busy: boolean;
+  answered: boolean;
+  empty: ReactElement;
+}) {
+  return (
+    <>
+      <FirstLoadView load={load} onRetry={onRetry}>
+        <FlatList<T> {...list} ListEmptyComponent={answered ? empty : null} />
+      </FirstLoadView>
+      <Loader visible={busy} />
+    </>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -1,13 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { font_description, font_title } from '../../foundation/config';
 import { navigate } from '../../foundation/routing/nav';
 import type { RootStackParamList } from '../../foundation/routing/routes';
 import { theme } from '../../foundation/theme';
-import { FirstLoadView } from '../../foundation/ui/FirstLoad';
-import { Loader } from '../../foundation/ui/Loader';
+import { FirstLoadList } from '../../foundation/ui/FirstLoad';
 import { Screen } from '../../foundation/ui/Screen';
 import { doctorListRequest, wholeStarsShown, type DoctorRecord } from './doctorModel';
 import { NoDoctors } from './NoDoctors';
@@ -27,28 +26,29 @@ export default function DoctorList({ route }: Props) {
 
   return (
     <Screen title="Doctor List" onBack={handleBackButtonClick}>
-      <FirstLoadView load={first} onRetry={() => void reload()}>
-        <FlatList
-          data={result}
-          // Two rows may carry the same doctor: the index keeps the keys apart.
-          keyExtractor={(d, i) => `${String(d.id)}-${i}`}
-          renderItem={({ item }) => (
-            <Pressable accessibilityRole="button" style={styles.row} onPress={() => doctor_details(item)}>
-              <View style={styles.left}>
-                <Picture path={item.profile_image} style={styles.thumb} />
-              </View>
-              <View style={styles.right}>
-                <Text style={styles.name}>{`Dr.${item.doctor_name ?? ''}`}</Text>
-                <Text style={styles.muted}>{`${item.qualification ?? ''} (${item.specialist ?? ''})`}</Text>
-                <Text style={styles.muted}>{`${item.experience ?? ''} Years experience`}</Text>
-                {wholeStarsShown(item.overall_rating) ? <Stars rating={item.overall_rating} /> : null}
-              </View>
-            </Pressable>
-          )}
-          ListEmptyComponent={api_status === 1 ? <NoDoctors /> : null}
-        />
-      </FirstLoadView>
-      <Loader visible={isLoding} />
+      <FirstLoadList
+        load={first}
+        onRetry={() => void reload()}
+        busy={isLoding}
+        answered={api_status === 1}
+        empty={<NoDoctors />}
+        data={result}
+        // Two rows may carry the same doctor: the index keeps the keys apart.
+        keyExtractor={(d, i) => `${String(d.id)}-${i}`}
+        renderItem={({ item }) => (
+          <Pressable accessibilityRole="button" style={styles.row} onPress={() => doctor_details(item)}>
+            <View style={styles.left}>
+              <Picture path={item.profile_image} style={styles.thumb} />
+            </View>
+            <View style={styles.right}>
+              <Text style={styles.name}>{`Dr.${item.doctor_name ?? ''}`}</Text>
+              <Text style={styles.muted}>{`${item.qualification ?? ''} (${item.specialist ?? ''})`}</Text>
+              <Text style={styles.muted}>{`${item.experience ?? ''} Years experience`}</Text>
+              {wholeStarsShown(item.overall_rating) ? <Stars rating={item.overall_rating} /> : null}
+            </View>
+          </Pressable>
+        )}
+      />
     </Screen>
   );
 }

@@ -1,14 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { font_description, font_title } from '../../foundation/config';
 import { navigate } from '../../foundation/routing/nav';
 import type { RootStackParamList } from '../../foundation/routing/routes';
 import { theme } from '../../foundation/theme';
-import { FirstLoadView } from '../../foundation/ui/FirstLoad';
-import { Loader } from '../../foundation/ui/Loader';
+import { FirstLoadList } from '../../foundation/ui/FirstLoad';
 import { Screen } from '../../foundation/ui/Screen';
 import type { DoctorSubCategory } from './doctorMapModel';
 import { NoDoctors } from './NoDoctors';
@@ -29,24 +28,25 @@ export default function DoctorSubCategories({ route }: Props) {
 
   return (
     <Screen title={category_name ?? ''} onBack={handleBackButtonClick}>
-      <FirstLoadView load={first} onRetry={() => void reload()}>
-        <FlatList
-          data={result}
-          keyExtractor={(s, i) => `${String(s.id)}-${i}`}
-          renderItem={({ item }) => (
-            <Pressable accessibilityRole="button" style={styles.row} onPress={() => doctor_list(item)}>
-              <Picture path={item.sub_category_image} style={styles.picture} />
-              <View style={styles.middle}>
-                <Text style={styles.name}>{item.sub_category_name}</Text>
-                <Text style={styles.description}>{item.description}</Text>
-              </View>
-              <Ionicons name="arrow-forward" size={22} color={theme.theme_fg_two} />
-            </Pressable>
-          )}
-          ListEmptyComponent={api_status === 1 ? <NoDoctors /> : null}
-        />
-      </FirstLoadView>
-      <Loader visible={isLoding} />
+      <FirstLoadList
+        load={first}
+        onRetry={() => void reload()}
+        busy={isLoding}
+        answered={api_status === 1}
+        empty={<NoDoctors />}
+        data={result}
+        keyExtractor={(s, i) => `${String(s.id)}-${i}`}
+        renderItem={({ item }) => (
+          <Pressable accessibilityRole="button" style={styles.row} onPress={() => doctor_list(item)}>
+            <Picture path={item.sub_category_image} style={styles.picture} />
+            <View style={styles.middle}>
+              <Text style={styles.name}>{item.sub_category_name}</Text>
+              <Text style={styles.description}>{item.description}</Text>
+            </View>
+            <Ionicons name="arrow-forward" size={22} color={theme.theme_fg_two} />
+          </Pressable>
+        )}
+      />
     </Screen>
   );
 }

@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { post } from '../../api/client';
 import { useLatestRequest } from '../../api/latestRequest';
@@ -11,8 +11,7 @@ import { goBack, navigate } from '../../foundation/routing/nav';
 import { session } from '../../foundation/session';
 import { theme } from '../../foundation/theme';
 import { EmptyView } from '../../foundation/ui/EmptyView';
-import { FirstLoadView, useFirstLoad } from '../../foundation/ui/FirstLoad';
-import { Loader } from '../../foundation/ui/Loader';
+import { FirstLoadList, useFirstLoad } from '../../foundation/ui/FirstLoad';
 import { Screen } from '../../foundation/ui/Screen';
 import { tablet } from '../../assets/img/pictures';
 import { no_prescription_lottie } from '../../foundation/lottie/animations';
@@ -75,17 +74,16 @@ export default function PrescriptionList() {
 
   return (
     <Screen edges={['top', 'left', 'right']} title="Prescription" onBack={handleBackButtonClick}>
-      <FirstLoadView load={first} onRetry={() => void Prescription()}>
-        <FlatList
-          data={rows}
-          keyExtractor={(record, index) => `${String(record.id)}-${index}`}
-          renderItem={renderRow}
-          ListEmptyComponent={
-            api_status === 1 ? <EmptyView animation={no_prescription_lottie} text="upload your first prescription" /> : null
-          }
-        />
-      </FirstLoadView>
-      <Loader visible={isLoding} />
+      <FirstLoadList
+        load={first}
+        onRetry={() => void Prescription()}
+        busy={isLoding}
+        answered={api_status === 1}
+        empty={<EmptyView animation={no_prescription_lottie} text="upload your first prescription" />}
+        data={rows}
+        keyExtractor={(record, index) => `${String(record.id)}-${index}`}
+        renderItem={renderRow}
+      />
     </Screen>
   );
 }

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { post } from '../../api/client';
 import { useLatestRequest } from '../../api/latestRequest';
@@ -13,8 +13,7 @@ import { session } from '../../foundation/session';
 import { theme } from '../../foundation/theme';
 import { showAlert, showTextInput } from '../../foundation/dialog/alerts';
 import { EmptyView } from '../../foundation/ui/EmptyView';
-import { FirstLoadView, useFirstLoad } from '../../foundation/ui/FirstLoad';
-import { Loader } from '../../foundation/ui/Loader';
+import { FirstLoadList, useFirstLoad } from '../../foundation/ui/FirstLoad';
 import { Screen } from '../../foundation/ui/Screen';
 import { useAlive } from '../../foundation/ui/useAlive';
 import { wallet_icon } from '../../assets/img/pictures';
@@ -210,18 +209,17 @@ export default function Wallet() {
 
   return (
     <Screen title="Wallet" onBack={handleBackButtonClick}>
-      <FirstLoadView load={first} onRetry={() => void get_wallet()}>
-        <FlatList
-          data={wallet_histories}
-          keyExtractor={(item, index) => `${String(item.id ?? '')}-${index}`}
-          renderItem={renderTransaction}
-          ListHeaderComponent={header}
-          ListEmptyComponent={
-            api_status === 1 ? <EmptyView animation={no_wallet_lottie} text="No transactions found" style={styles.empty} /> : null
-          }
-        />
-      </FirstLoadView>
-      <Loader visible={isLoding} />
+      <FirstLoadList
+        load={first}
+        onRetry={() => void get_wallet()}
+        busy={isLoding}
+        answered={api_status === 1}
+        empty={<EmptyView animation={no_wallet_lottie} text="No transactions found" style={styles.empty} />}
+        data={wallet_histories}
+        keyExtractor={(item, index) => `${String(item.id ?? '')}-${index}`}
+        renderItem={renderTransaction}
+        ListHeaderComponent={header}
+      />
     </Screen>
   );
 }
