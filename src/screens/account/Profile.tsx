@@ -32,6 +32,7 @@ import { accountStyles } from './accountStyles';
 import { BloodGroupPicker } from './BloodGroupPicker';
 import { get_blood_list, type BloodGroupEntry } from './bloodGroups';
 import { text } from './saveCustomer';
+import { failureText, SORRY_SOMETHING_WENT_WRONG, SORRY_SOMETHING_WENT_WRONG_BANG } from '../../foundation/failureText';
 
 /** The button that deletes the account, and the title of the dialog that confirms it. */
 const DELETE_TITLE = 'Delete account';
@@ -42,7 +43,7 @@ export default function Profile() {
   // Updating the profile: one key for every repeat of the same update, none sent while one is unanswered.
   const updating = useCustomerAction();
   const store = useAppStore();
-  const busy = useAppSelector((state) => state.profile.isLoding);
+  const isLoding = useAppSelector((state) => state.profile.isLoding);
   const profile_picture = useAppSelector((state) => state.profile.profile_picture);
   const [customer_name, setCustomerName] = useState('');
   const [phone_number, setPhoneNumber] = useState('');
@@ -72,7 +73,7 @@ export default function Profile() {
       dispatch,
       profileSlice.editActions,
       () => post('get_profile', { customer_id: session.id }),
-      { errorFirst: () => showSnackbar('Sorry something went wrong!') },
+      { errorFirst: () => showSnackbar(SORRY_SOMETHING_WENT_WRONG_BANG) },
     );
     if (!outcome.ok) return;
     // An answer without a record leaves the fields empty: the slice's earlier record may be
@@ -169,7 +170,7 @@ export default function Profile() {
     }
     const { status, message } = outcome.envelope;
     if (!isAccepted(status)) {
-      showAlert(message || 'Sorry something went wrong');
+      showAlert(failureText(message, SORRY_SOMETHING_WENT_WRONG));
       return;
     }
     showAlert(message || 'Your account has been deleted');
@@ -209,7 +210,7 @@ export default function Profile() {
 
   return (
     <Screen title="Profile" onBack={goBack}>
-      <Loader visible={busy} />
+      <Loader visible={isLoding} />
       <Loader visible={deleting} />
       <KeyboardAwareForm contentContainerStyle={accountStyles.body}>
         <Pressable

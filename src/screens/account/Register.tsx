@@ -33,7 +33,7 @@ function login() {
 export default function Register() {
   const dispatch = useAppDispatch();
   const store = useAppStore();
-  const sliceBusy = useAppSelector((state) => state.register.isLoding);
+  const isLoding = useAppSelector((state) => state.register.isLoding);
   const [customer_name, setCustomerName] = useState('');
   const [phone_number, setPhoneNumber] = useState('');
   const [email, setEmail] = useState('');
@@ -89,7 +89,7 @@ export default function Register() {
 
   return (
     <Screen title="Register" onBack={login}>
-      <Loader visible={sliceBusy} />
+      <Loader visible={isLoding} />
       <KeyboardAwareForm contentContainerStyle={accountStyles.bodyFill}>
         <Image source={logo_with_name} style={styles.logo} accessibilityLabel="Halvoro" />
         <View style={accountStyles.form}>

@@ -23,7 +23,7 @@ import { codeToSendWithReset, recordHasCode } from './otpModel';
 export default function Reset() {
   const dispatch = useAppDispatch();
   const store = useAppStore();
-  const sliceBusy = useAppSelector((state) => state.reset.isLoding);
+  const isLoding = useAppSelector((state) => state.reset.isLoding);
   const [password, setPassword] = useState('');
   const [confirm_password, setConfirmPassword] = useState('');
   const [, setValidation] = useState(true);
@@ -65,7 +65,7 @@ export default function Reset() {
 
   return (
     <Screen title="Reset Password" onBack={goBack}>
-      <Loader visible={sliceBusy} />
+      <Loader visible={isLoding} />
       <KeyboardAwareForm contentContainerStyle={accountStyles.body}>
         <Image source={resetPicture} style={accountStyles.picture} accessibilityIgnoresInvertColors />
         <View style={accountStyles.form}>

@@ -37,7 +37,7 @@ export default function VideoCall({ navigation, route }: Props) {
   const [booking_id] = useState(() => roomName(route.params?.booking_id));
   const [call, dispatch] = useReducer(callReducer, initialCall);
   const [isAudioEnabled, setAudioEnabled] = useState(true);
-  const [isLoading, setLoading] = useState(false);
+  const [isLoding, setLoding] = useState(false);
   const [, setPermissions] = useState<{ audio_permission?: PermissionAnswer; video_permission?: PermissionAnswer }>({});
   const client = useRef<VideoClientHandle>(null);
   // The microphone state the latest press asked for, so two quick presses undo each other.
@@ -50,9 +50,9 @@ export default function VideoCall({ navigation, route }: Props) {
 
   const getAccessTokenFromServer = async () => {
     setNotice(undefined);
-    setLoading(true);
+    setLoding(true);
     const outcome = await runScreenRequest(() => get<string>('get_access_token_for_video', booking_id));
-    setLoading(false);
+    setLoding(false);
     if (closed.current) return;
     if (!outcome.ok) {
       console.warn(`Video token request failed: ${errorText(outcome.error)}`);
@@ -143,7 +143,7 @@ export default function VideoCall({ navigation, route }: Props) {
 
   return (
     <View style={styles.screen}>
-      <Loader visible={isLoading} />
+      <Loader visible={isLoding} />
       {isCallLayerShown(call.status) ? (
         <View style={styles.callLayer}>
           <View style={styles.remoteGrid}>
