@@ -7,7 +7,7 @@ import { showAlert } from '../foundation/dialog/alerts';
 import { showSnackbar } from '../foundation/ui/snackbarStore';
 
 /** Shown when an order would go out with no delivery address chosen. */
-export const CHOOSE_ADDRESS = 'Please choose a delivery address';
+const CHOOSE_ADDRESS = 'Please choose a delivery address';
 
 /** Whether the vendor list's `last_active_address` names an address (present and non-zero). */
 export function isActiveAddress(value: unknown): boolean {

@@ -10,7 +10,7 @@ export function sameStatus(a: unknown, b: unknown): boolean {
 }
 
 /** Each status step fills a sixth of the ring; status 6 fills it, and later steps keep it full. */
-export const RING_STEP_PERCENT = 16.666;
+const RING_STEP_PERCENT = 16.666;
 
 /** How much of the progress ring a status fills, at `step` percent a step, from empty to full. */
 export function ringPercent(status: unknown, step: number = RING_STEP_PERCENT): number {

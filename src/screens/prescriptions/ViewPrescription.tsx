@@ -26,7 +26,7 @@ import { acceptParams, imageNames, pricedItems, storedPictureUrl, viewRules, typ
 type Props = NativeStackScreenProps<RootStackParamList, 'ViewPrescription'>;
 
 /** Shown for a prescription sent before any delivery address was chosen. */
-export const NO_ADDRESS = 'No delivery address was chosen when this prescription was sent.';
+const NO_ADDRESS = 'No delivery address was chosen when this prescription was sent.';
 
 /** One sent prescription as the list passed it; a priced one waiting for an answer can be accepted or rejected. */
 export default function ViewPrescription({ route }: Props) {
