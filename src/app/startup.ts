@@ -11,6 +11,7 @@ import { keptSession, startSession } from '../features/session/customerSession';
 import { applySettings, session, type AppSettings } from '../foundation/session';
 import type { AppDispatch } from '../store/store';
 import { showAlert } from '../foundation/dialog/alerts';
+import { failureText, SORRY_SOMETHING_WENT_WRONG } from '../foundation/failureText';
 
 /**
  * Step 1: make sure a push token is known. A stored non-empty token is used unchanged. A push
@@ -46,7 +47,7 @@ async function settings(dispatch: AppDispatch): Promise<AppSettings | undefined>
   });
   if (!outcome.ok) return undefined;
   if (!isAccepted(outcome.envelope.status) || !outcome.envelope.result) {
-    showAlert(outcome.envelope.message || 'Sorry something went wrong');
+    showAlert(failureText(outcome.envelope.message, SORRY_SOMETHING_WENT_WRONG));
     return undefined;
   }
   return outcome.envelope.result;

@@ -6,6 +6,7 @@ import { toSmallestUnit } from '../platform/payment/checkoutOptions';
 import { isAccepted } from '../api/envelope';
 import { numberOf } from '../foundation/records';
 import { PRICED, type PrescriptionRecord } from './prescriptionRecord';
+import { failureText, SORRY_SOMETHING_WENT_WRONG } from '../foundation/failureText';
 
 /** Said when the prescription is not in the customer's list any more. */
 const PRESCRIPTION_GONE = 'This prescription could not be found. Nothing was charged.';
@@ -48,7 +49,7 @@ export async function checkPrescription(id: unknown, shownTotal?: unknown): Prom
   if (!outcome.ok) return { kind: 'failed', message: errorText(outcome.error) };
   const { envelope } = outcome;
   if (!isAccepted(envelope.status)) {
-    return { kind: 'failed', message: typeof envelope.message === 'string' && envelope.message ? envelope.message : 'Sorry something went wrong' };
+    return { kind: 'failed', message: failureText(envelope.message, SORRY_SOMETHING_WENT_WRONG) };
   }
   const list = Array.isArray(envelope.result) ? (envelope.result as unknown[]) : [];
   const record = list.find(
@@ -57,7 +58,7 @@ export async function checkPrescription(id: unknown, shownTotal?: unknown): Prom
   if (!record) return { kind: 'failed', message: PRESCRIPTION_GONE };
   if (numberOf(record.status) !== PRICED) return { kind: 'not_waiting', record, message: notWaitingText(record) };
   if (!Number.isFinite(toSmallestUnit(record.total as string | number | undefined))) {
-    return { kind: 'failed', message: 'Sorry something went wrong' };
+    return { kind: 'failed', message: SORRY_SOMETHING_WENT_WRONG };
   }
   if (shownTotal !== undefined && !sameAmount(shownTotal, record.total)) {
     return { kind: 'changed', record, message: totalChangedText(record.total) };

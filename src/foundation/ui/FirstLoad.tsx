@@ -5,12 +5,13 @@ import { font_description } from '../config';
 import { theme } from '../theme';
 import { Loader } from './Loader';
 import { PrimaryButton } from './PrimaryButton';
+import { SOMETHING_WENT_WRONG } from '../failureText';
 
 /** Where a screen's first load stands: nothing received yet, failed, or received. */
 export type FirstLoadState = 'loading' | 'failed' | 'loaded';
 
 /** The text of a failed first load where the screen's own rules give none. */
-const LOAD_FAILED = 'Something went wrong';
+const LOAD_FAILED = SOMETHING_WENT_WRONG;
 
 /** A failure shown in place of what could not be had, with "Retry". */
 export function FailedView({ text, onRetry }: { text: string; onRetry: () => void }) {

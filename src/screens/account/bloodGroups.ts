@@ -1,6 +1,7 @@
 import { get } from '../../api/client';
 import { runScreenRequest } from '../../api/request';
 import { showAlert } from '../../foundation/dialog/alerts';
+import { SORRY_COMMA_SOMETHING_WENT_WRONG_BANG } from '../../foundation/failureText';
 
 /** One entry of the blood group list: its text is both the value chosen and the label shown. */
 export interface BloodGroupEntry {
@@ -21,6 +22,6 @@ function bloodGroupEntries(result: unknown): BloodGroupEntry[] {
 export async function get_blood_list(): Promise<BloodGroupEntry[]> {
   const outcome = await runScreenRequest(() => get('get_blood_list'));
   if (outcome.ok) return bloodGroupEntries(outcome.envelope.result);
-  showAlert('Sorry, something went wrong!');
+  showAlert(SORRY_COMMA_SOMETHING_WENT_WRONG_BANG);
   return [];
 }

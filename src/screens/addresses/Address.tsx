@@ -39,10 +39,11 @@ import {
   WAIT_TEXT,
   type LoadedAddress,
 } from './addressModel';
+import { SORRY_SOMETHING_WENT_WRONG_BANG } from '../../foundation/failureText';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Address'>;
 
-const FAILURE_TEXT = 'Sorry something went wrong!';
+const FAILURE_TEXT = SORRY_SOMETHING_WENT_WRONG_BANG;
 
 /** Creates a delivery address (route `id` 0) or edits a saved one, placed with a pin on a map. */
 export default function Address({ navigation, route }: Props) {

@@ -21,6 +21,7 @@ import { no_address_lottie } from '../../foundation/lottie/animations';
 import { deleteActions, listActions } from '../../store/address_list';
 import { isAccepted } from '../../api/envelope';
 import { addressRows, type AddressRow } from './addressRows';
+import { SORRY_SOMETHING_WENT_WRONG } from '../../foundation/failureText';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'AddressList'>;
 
@@ -84,7 +85,7 @@ export default function AddressList({ route }: Props) {
     setLoding(true);
     const outcome = await runScreenRequest(() => post('last_active_address', { customer_id: session.id, address_id: id }));
     setLoding(false);
-    if (!outcome.ok) showAlert('Sorry something went wrong');
+    if (!outcome.ok) showAlert(SORRY_SOMETHING_WENT_WRONG);
     else if (isAccepted(outcome.envelope.status)) goBack();
     else showAlert(String(outcome.envelope.message ?? ''));
   };

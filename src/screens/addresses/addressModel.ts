@@ -2,13 +2,14 @@ import type { GeocodeAnswer, GeocodeResult } from '../../api/google';
 import { LATITUDE_DELTA, LONGITUDE_DELTA } from '../../foundation/config';
 import type { MapRegion } from '../../platform/map/types';
 import { textOf } from '../../foundation/records';
+import { SORRY_SOMETHING_WENT_WRONG } from '../../foundation/failureText';
 
 /** The address text before the map has given a place. */
 export const SELECT_TEXT = 'Please select your location...';
 /** The address text while the centre of the map is being looked up. */
 export const WAIT_TEXT = 'Please wait...';
 /** The address text when a lookup found no address. */
-export const NOT_FOUND_TEXT = 'Sorry something went wrong';
+export const NOT_FOUND_TEXT = SORRY_SOMETHING_WENT_WRONG;
 
 /** The postal code of a lookup: the last address component's long name, whatever its type. */
 export function postalCode(result: GeocodeResult): string {
@@ -75,7 +76,7 @@ export interface AddressForm {
 export function validationProblem(form: AddressForm): string | undefined {
   if (form.door_no === '') return 'Please enter door number';
   if (form.address === SELECT_TEXT) return 'Please select your location in map';
-  if (form.pin_code === '') return 'Sorry something went wrong';
+  if (form.pin_code === '') return SORRY_SOMETHING_WENT_WRONG;
   if (form.address === WAIT_TEXT || form.address === NOT_FOUND_TEXT) return 'Please select your location in map';
   return undefined;
 }

@@ -26,6 +26,7 @@ import { requestCreators } from '../../store/requestSlice';
 import { numberOf } from '../../foundation/records';
 import { bookingTime, check_validation, earliestBookingTime, isTooSoon, TOO_SOON } from './bookingTime';
 import { BOOKING_KIND_NAME, bookingFee, bookingKind, type DoctorRecord } from './doctorModel';
+import { SOMETHING_WENT_WRONG_LOWER } from '../../foundation/failureText';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CreateAppointment'>;
 
@@ -95,7 +96,7 @@ export default function CreateAppointment({ route }: Props) {
     const outcome = await runScreenRequest(() => post('check_available_timing', { doctor_id, start_time, booking_type: type }));
     setLoding(false);
     if (!outcome.ok) {
-      showAlert('something went wrong');
+      showAlert(SOMETHING_WENT_WRONG_LOWER);
       return false;
     }
     if (numberOf(outcome.envelope.status) === 0) {

@@ -31,6 +31,7 @@ import {
   type DoctorSubCategory,
 } from './doctorMapModel';
 import { Picture } from './Picture';
+import { SOMETHING_WENT_WRONG } from '../../foundation/failureText';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'DoctorMap'>;
 
@@ -64,7 +65,7 @@ export default function DoctorMap({ route }: Props) {
     const outcome = await runScreenRequest(() => post('doctor_sub_category', { category_id: category }), { latest: subLoads, alive });
     end();
     if (!outcome.ok) {
-      if (!outcome.stale) showAlert('Something went wrong');
+      if (!outcome.stale) showAlert(SOMETHING_WENT_WRONG);
       return;
     }
     const list = listOf<DoctorSubCategory>(outcome.envelope.result);
@@ -77,7 +78,7 @@ export default function DoctorMap({ route }: Props) {
     const outcome = await runScreenRequest(() => post('get_clinics'), { alive });
     end();
     if (outcome.ok) setClinics(listOf<Clinic>(outcome.envelope.result));
-    else if (!outcome.stale) showAlert('Something went wrong');
+    else if (!outcome.stale) showAlert(SOMETHING_WENT_WRONG);
   };
 
   const handleBackButtonClick = useBackKey();
@@ -154,7 +155,7 @@ export default function DoctorMap({ route }: Props) {
     );
     end();
     if (!answer.ok) {
-      if (!answer.stale) showAlert('Something went wrong');
+      if (!answer.stale) showAlert(SOMETHING_WENT_WRONG);
       return;
     }
     const outcome = searchOutcome(answer.envelope);

@@ -21,6 +21,7 @@ import { listOf } from '../../foundation/records';
 import { homeShowsStars, type DoctorRecord } from './doctorModel';
 import type { DoctorCategory } from './doctorMapModel';
 import { Stars } from './Stars';
+import { SOMETHING_WENT_WRONG } from '../../foundation/failureText';
 
 interface Banner {
   id?: number | string;
@@ -50,7 +51,7 @@ export default function Home() {
   const loads = useLatestRequest();
   // A first load that fails says so in the tab, with "Retry"; once the content is shown, a failure
   // alerts and keeps it.
-  const first = useFirstLoad(false, 'Something went wrong');
+  const first = useFirstLoad(false, SOMETHING_WENT_WRONG);
   const { begin, settle } = first;
 
   const home_details = useCallback(async () => {
@@ -69,7 +70,7 @@ export default function Home() {
     );
     setLoding(false);
     if (!outcome.ok) {
-      if (!outcome.stale && !settle(false)) showAlert('Something went wrong');
+      if (!outcome.stale && !settle(false)) showAlert(SOMETHING_WENT_WRONG);
       return;
     }
     const result = outcome.envelope;

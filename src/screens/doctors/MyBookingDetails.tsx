@@ -31,6 +31,7 @@ import {
   type BookingRecord,
 } from './bookingDetailsModel';
 import { Picture } from './Picture';
+import { SORRY_SOMETHING_WENT_WRONG } from '../../foundation/failureText';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'MyBookingDetails'>;
 
@@ -47,7 +48,7 @@ export default function MyBookingDetails({ route }: Props) {
     // Only the answer to the latest fetch may change the record: an older one is out of date.
     const outcome = await runScreenRequest(() => post('booking_details', { id: shown.current.id }), { latest: fetches, alive });
     if (!outcome.ok) {
-      if (!outcome.stale) showAlert('Sorry something went wrong');
+      if (!outcome.stale) showAlert(SORRY_SOMETHING_WENT_WRONG);
       return;
     }
     const record = outcome.envelope.result as BookingRecord | undefined;

@@ -23,12 +23,13 @@ import { isAccepted } from '../../api/envelope';
 import { formatDateTime } from '../../foundation/dates';
 import { ReconnectingNotice } from '../../shared/ReconnectingNotice';
 import { useLatestRequest } from '../../api/latestRequest';
-import { offersCancel, refusalText, type OrderRecord } from './ordersModel';
+import { offersCancel, type OrderRecord } from './ordersModel';
 import { ringPercent, sameStatus } from '../../shared/orderStatus';
 import { decodeItems } from '../../shared/orderItems';
 import { paysOnline } from '../../shared/paymentModes';
 import { ProgressRing } from '../../shared/ProgressRing';
 import { ReasonDialog, type CancelReason } from './ReasonDialog';
+import { failureText, SOMETHING_WENT_WRONG } from '../../foundation/failureText';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'OrderDetails'>;
 
@@ -75,7 +76,7 @@ export default function OrderDetails({ route }: Props) {
     if (!outcome.ok && outcome.stale) return;
     setLoding(false);
     if (!outcome.ok) {
-      showAlert('Something went wrong');
+      showAlert(SOMETHING_WENT_WRONG);
       return;
     }
     setReasons(Array.isArray(outcome.envelope.result) ? (outcome.envelope.result as CancelReason[]) : []);
@@ -118,14 +119,14 @@ export default function OrderDetails({ route }: Props) {
     if (!outcome.ok && outcome.stale) return;
     setLoding(false);
     if (!outcome.ok) {
-      showAlert('Something went wrong');
+      showAlert(SOMETHING_WENT_WRONG);
       return;
     }
     const { envelope } = outcome;
     const next = envelope.result as NewStatus | undefined;
     if (!isAccepted(envelope.status) || !next || typeof next !== 'object') {
       // A refusal says why, in the back end's words, when it gives them.
-      showAlert(refusalText(envelope.message, 'Something went wrong'));
+      showAlert(failureText(envelope.message, SOMETHING_WENT_WRONG));
       return;
     }
     // A reload sent before the cancellation would answer with the old status: drop it.

@@ -17,8 +17,9 @@ import { Screen } from '../../foundation/ui/Screen';
 import { showSnackbar } from '../../foundation/ui/snackbarStore';
 import { heart } from '../../assets/img/pictures';
 import { isAccepted } from '../../api/envelope';
-import { refusalText, type OrderRecord } from './ordersModel';
+import type { OrderRecord } from './ordersModel';
 import { StarRatingInput } from './StarRatingInput';
+import { failureText, messageOr, SORRY_SOMETHING_WENT_WRONG } from '../../foundation/failureText';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Rating'>;
 
@@ -39,13 +40,13 @@ export default function Rating({ route }: Props) {
     if (!outcome) return;
     setLoding(false);
     if (!outcome.ok) {
-      showAlert('Sorry something went wrong');
+      showAlert(SORRY_SOMETHING_WENT_WRONG);
       return;
     }
     if (isAccepted(outcome.envelope.status)) {
       // The thanks, shown on the screen below once it is back: also what a repeat of a rating whose
       // first answer was lost is told.
-      const thanks = refusalText(outcome.envelope.message, 'Thank you for your rating');
+      const thanks = messageOr(outcome.envelope.message, 'Thank you for your rating');
       const shown = navigationRef.addListener('state', () => {
         shown();
         showSnackbar(thanks);
@@ -54,7 +55,7 @@ export default function Rating({ route }: Props) {
       return;
     }
     // A refusal says why and leaves the screen as it is; the customer may submit again.
-    showAlert(refusalText(outcome.envelope.message, 'Sorry something went wrong'));
+    showAlert(failureText(outcome.envelope.message, SORRY_SOMETHING_WENT_WRONG));
   };
 
   return (

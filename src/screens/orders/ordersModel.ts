@@ -1,4 +1,4 @@
-/** Rules of the orders screens: the order record, offers and refusals. */
+/** Rules of the orders screens: the order record and what is offered for it. */
 import { numberOf } from '../../foundation/records';
 
 /** The order fields the list and the details read. */
@@ -30,9 +30,4 @@ export function offersRating(order: Pick<OrderRecord, 'status' | 'rating_update_
 /** An order can be cancelled while its status is 2 or lower. */
 export function offersCancel(status: unknown): boolean {
   return numberOf(status) <= 2;
-}
-
-/** The text of a refusal: the back end's own message, or `fallback` when it gave none. */
-export function refusalText(message: unknown, fallback: string): string {
-  return typeof message === 'string' && message.trim() !== '' ? message.trim() : fallback;
 }

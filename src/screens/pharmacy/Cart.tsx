@@ -28,6 +28,7 @@ import { NoData } from './NoData';
 import { priceCart } from './pricingModel';
 import type { Tax } from './types';
 import { listOf } from '../../foundation/records';
+import { SORRY_SOMETHING_WENT_WRONG } from '../../foundation/failureText';
 
 function MoneyRow({ label, value, strong = false }: { label: string; value: unknown; strong?: boolean }) {
   const amount = `${session.currency ?? ''}${String(value)}`;
@@ -90,7 +91,7 @@ export default function Cart() {
     const outcome = await runScreenRequest(() => post('get_taxes'));
     setLoding(false);
     if (outcome.ok) taxes.current = { taxes_list: listOf<Tax>(outcome.envelope.result), tax_count: outcome.envelope.count };
-    else showAlert('Sorry something went wrong');
+    else showAlert(SORRY_SOMETHING_WENT_WRONG);
     calculate_total();
   }, [calculate_total]);
 

@@ -22,6 +22,7 @@ import { isActiveAddress } from '../../shared/activeAddress';
 import type { Banner, Vendor } from './types';
 import { isRecord, listOf } from '../../foundation/records';
 import { VendorRow } from './VendorRow';
+import { SOMETHING_WENT_WRONG, SORRY_SOMETHING_WENT_WRONG } from '../../foundation/failureText';
 
 const SEARCH_PLACEHOLDER = 'Search vendor ...';
 
@@ -42,7 +43,7 @@ export default function Pharmacy() {
   const [vendor_list, setVendorList] = useState<Vendor[]>([]);
   const latest = useLatestRequest();
   // The vendors are drawn once an answer is in; a failed first load says so in the tab, with Retry.
-  const first = useFirstLoad(false, 'Sorry something went wrong');
+  const first = useFirstLoad(false, SORRY_SOMETHING_WENT_WRONG);
   const { begin, settle } = first;
   // The focus reload sends the text in the box at that moment.
   const searchRef = useRef('');
@@ -56,7 +57,7 @@ export default function Pharmacy() {
         latest,
       });
       if (!outcome.ok) {
-        if (!outcome.stale && !settle(false)) showAlert('Sorry something went wrong');
+        if (!outcome.stale && !settle(false)) showAlert(SORRY_SOMETHING_WENT_WRONG);
         return;
       }
       settle(true);
@@ -78,7 +79,7 @@ export default function Pharmacy() {
       const outcome = await runScreenRequest(() => get('home_banners'));
       setLoding(false);
       if (outcome.ok) setBanners(listOf<Banner>(outcome.envelope.result));
-      else showAlert('Something went wrong');
+      else showAlert(SOMETHING_WENT_WRONG);
     };
     void home_banners();
   }, []);

@@ -20,6 +20,7 @@ import { StoreBanner } from './StoreBanner';
 import type { CategoryRecord, SubCategoryAnswer, SubCategoryRecord } from './types';
 import { isRecord } from '../../foundation/records';
 import { ViewCartBar } from './ViewCartBar';
+import { SORRY_SOMETHING_WENT_WRONG } from '../../foundation/failureText';
 
 /** The sub-categories of one category as a two-column grid. */
 export default function SubCategory({ route }: NativeStackScreenProps<RootStackParamList, 'SubCategory'>) {
@@ -29,14 +30,14 @@ export default function SubCategory({ route }: NativeStackScreenProps<RootStackP
   const [list] = useState(route.params?.list as CategoryRecord);
 
   // What the slice holds from another category is not shown: the grid waits for this one's answer.
-  const first = useFirstLoad(false, 'Sorry something went wrong');
+  const first = useFirstLoad(false, SORRY_SOMETHING_WENT_WRONG);
   const { begin, settle } = first;
   const sub_category = useCallback(async () => {
     begin();
     const outcome = await runRequest(dispatch, subCategorySlice.actions, () =>
       post('sub_category', { vendor_id: list.vendor_id, category_id: list.id }),
     );
-    if (!settle(outcome.ok)) showAlert('Sorry something went wrong');
+    if (!settle(outcome.ok)) showAlert(SORRY_SOMETHING_WENT_WRONG);
   }, [dispatch, list.id, list.vendor_id, begin, settle]);
 
   useEffect(() => {

@@ -18,6 +18,7 @@ import { CardHeader } from './CardHeader';
 import { uploaded } from './images';
 import type { VendorDetail } from './types';
 import { isRecord } from '../../foundation/records';
+import { SORRY_SOMETHING_WENT_WRONG } from '../../foundation/failureText';
 
 function Field({ label, value }: { label: string; value: string }) {
   return (
@@ -36,12 +37,12 @@ export default function VendorDetails({ route }: NativeStackScreenProps<RootStac
   const [id] = useState(route.params?.id);
 
   // Another vendor's profile the slice still holds is not shown: the page waits for this one's.
-  const first = useFirstLoad(false, 'Sorry something went wrong');
+  const first = useFirstLoad(false, SORRY_SOMETHING_WENT_WRONG);
   const { begin, settle } = first;
   const vendor_detail = useCallback(async () => {
     begin();
     const outcome = await runRequest(dispatch, vendorSlice.actions, () => post('vendor_detail', { vendor_id: id }));
-    if (!settle(outcome.ok)) showAlert('Sorry something went wrong');
+    if (!settle(outcome.ok)) showAlert(SORRY_SOMETHING_WENT_WRONG);
   }, [dispatch, id, begin, settle]);
 
   useEffect(() => {

@@ -23,6 +23,7 @@ import * as createPrescriptionSlice from '../../store/create_prescription';
 import { isAccepted } from '../../api/envelope';
 import { ensureActiveAddress } from '../../shared/activeAddress';
 import { checkValidate, EMPTY_TILE, make_images, pickedTile, uploadedTile, type Tile } from './prescriptionModel';
+import { SORRY_SOMETHING_WENT_WRONG } from '../../foundation/failureText';
 
 type TileNumber = 0 | 1 | 2;
 const TILE_NUMBERS: TileNumber[] = [0, 1, 2];
@@ -115,7 +116,7 @@ export default function AddPrescription() {
     if (isAccepted(outcome.envelope.status)) {
       showChoice('Success', `Your prescription uploaded, ${app_name} will contact you shortly.`, [{ text: 'OK', onPress: prescription_list }]);
     } else {
-      showAlert('Sorry something went wrong');
+      showAlert(SORRY_SOMETHING_WENT_WRONG);
     }
   };
 

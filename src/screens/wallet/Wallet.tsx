@@ -25,6 +25,7 @@ import { openPaymentSheet } from '../../platform/payment/paymentSheet';
 import { requestCreators } from '../../store/requestSlice';
 import { formatDateTime } from '../../foundation/dates';
 import { readWallet, transactionMark, walletAmount, type WalletTransaction } from './walletModel';
+import { SOMETHING_WENT_WRONG, SORRY_SOMETHING_WENT_WRONG } from '../../foundation/failureText';
 
 /** Shown when the money was taken but the credit request got no answer. */
 export const PAID_NOT_CREDITED =
@@ -71,7 +72,7 @@ export default function Wallet() {
     setLoding(false);
     const read = outcome.ok ? readWallet(outcome.envelope.result) : undefined;
     if (!read) {
-      if (!first.settle(false)) showAlert('Something went wrong');
+      if (!first.settle(false)) showAlert(SOMETHING_WENT_WRONG);
       return;
     }
     first.settle(true);
@@ -135,7 +136,7 @@ export default function Wallet() {
     }
     const sheet = await openPaymentSheet({ ...checkoutOptions(amount.text), amount: amount.units });
     if (!sheet.ok) {
-      showAlert('Sorry something went wrong');
+      showAlert(SORRY_SOMETHING_WENT_WRONG);
       return;
     }
     await add_wallet_success(amount.text, sheet.payment_id);
