@@ -32,6 +32,7 @@ const vendorKey = (vendor: Vendor, index: number) => `${String(vendor.id)}-${ind
 export default function Pharmacy() {
   const dispatch = useAppDispatch();
   const rows = useAppSelector((state) => state.home.data);
+  // Bound to the slice's flag, which this tab never raises: its vendor request skips the PENDING action.
   const sliceBusy = useAppSelector((state) => state.home.isLoding);
   const [address, setAddress] = useState('Please choose address');
   const [, setLastActiveAddress] = useState<unknown>(0);
