@@ -30,6 +30,7 @@ import { paysOnline } from '../../shared/paymentModes';
 import { ProgressRing } from '../../shared/ProgressRing';
 import { ReasonDialog, type CancelReason } from './ReasonDialog';
 import { failureText, SOMETHING_WENT_WRONG } from '../../foundation/failureText';
+import { MoneyLine } from '../../shared/MoneyLine';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'OrderDetails'>;
 
@@ -199,15 +200,6 @@ export default function OrderDetails({ route }: Props) {
   );
 }
 
-function MoneyLine({ label, text, strong }: { label: string; text: string; strong?: boolean }) {
-  return (
-    <View style={styles.line}>
-      <Text style={[styles.itemName, strong && styles.strong]}>{label}</Text>
-      <Text style={[styles.value, strong && styles.strong]}>{text}</Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   body: { paddingHorizontal: 20, paddingBottom: 24 },
   heading: { fontFamily: font_title, fontSize: 18, color: theme.theme_fg_two, marginTop: 8 },
@@ -220,7 +212,6 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', marginVertical: 4 },
   qty: { fontFamily: font_title, fontSize: 14, color: theme.theme_fg, width: 40 },
   itemName: { flex: 1, fontFamily: font_description, fontSize: 14, color: theme.theme_fg_two },
-  strong: { fontFamily: font_title, fontSize: 16 },
   footer: { padding: 16 },
   cancel: { minHeight: 48 },
   rule: { marginVertical: 10 },

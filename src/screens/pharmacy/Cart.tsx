@@ -29,17 +29,10 @@ import { priceCart } from './pricingModel';
 import type { Tax } from './types';
 import { listOf } from '../../foundation/records';
 import { SORRY_SOMETHING_WENT_WRONG } from '../../foundation/failureText';
+import { MoneyLine } from '../../shared/MoneyLine';
 
-function MoneyRow({ label, value, strong = false }: { label: string; value: unknown; strong?: boolean }) {
-  const amount = `${session.currency ?? ''}${String(value)}`;
-  // Read out as one phrase ("Total ₹163.80") rather than two unrelated texts.
-  return (
-    <View style={styles.moneyRow} accessible accessibilityLabel={`${label} ${amount}`}>
-      <Text style={[styles.moneyLabel, strong && styles.strong]}>{label}</Text>
-      <Text style={[styles.moneyValue, strong && styles.strong]}>{amount}</Text>
-    </View>
-  );
-}
+/** A cart figure as shown: the currency, then the amount as the cart holds it. */
+const amount = (value: unknown) => `${session.currency ?? ''}${String(value)}`;
 
 const lineKey = (line: CartLine) => String(line.product_id);
 
@@ -175,11 +168,11 @@ export default function Cart() {
                   )}
                 </View>
                 <Divider />
-                <MoneyRow label="Subtotal" value={cart.sub_total} />
-                <MoneyRow label="Discount" value={cart.promo_amount} />
-                <MoneyRow label="Delivery Charge" value={cart.delivery_charge} />
-                <MoneyRow label="Tax" value={cart.tax} />
-                <MoneyRow label="Total" value={cart.total_amount} strong />
+                <MoneyLine label="Subtotal" text={amount(cart.sub_total)} style={styles.moneyRow} />
+                <MoneyLine label="Discount" text={amount(cart.promo_amount)} style={styles.moneyRow} />
+                <MoneyLine label="Delivery Charge" text={amount(cart.delivery_charge)} style={styles.moneyRow} />
+                <MoneyLine label="Tax" text={amount(cart.tax)} style={styles.moneyRow} />
+                <MoneyLine label="Total" text={amount(cart.total_amount)} strong style={styles.moneyRow} />
                 <Divider />
                 <Pressable accessibilityRole="button" onPress={showDeliveryDatePicker} style={styles.outlined}>
                   <Text style={styles.outlinedText}>Choose Expected Delivery Date</Text>
@@ -229,10 +222,7 @@ const styles = StyleSheet.create({
   promoLine: { fontFamily: font_description, fontSize: 14, color: theme.theme_fg_two, marginTop: 2 },
   link: { minHeight: 48, justifyContent: 'center', alignSelf: 'flex-start' },
   linkText: { fontFamily: font_title, fontSize: 14, color: theme.theme_fg },
-  moneyRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 6 },
-  moneyLabel: { fontFamily: font_description, fontSize: 14, color: theme.theme_fg_two },
-  moneyValue: { fontFamily: font_description, fontSize: 14, color: theme.theme_fg_two },
-  strong: { fontFamily: font_title, fontSize: 16 },
+  moneyRow: { marginVertical: 0, paddingVertical: 6 },
   outlined: {
     minHeight: 48,
     marginTop: 14,

@@ -22,6 +22,7 @@ import { isAccepted } from '../../api/envelope';
 import { ImageViewer, type ViewerImage } from './ImageViewer';
 import { checkPrescription } from '../../shared/prescriptionCheck';
 import { acceptParams, imageNames, pricedItems, storedPictureUrl, viewRules, type PrescriptionRecord } from './prescriptionModel';
+import { MoneyLine } from '../../shared/MoneyLine';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ViewPrescription'>;
 
@@ -174,15 +175,6 @@ function Card({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
-function MoneyLine({ label, text, strong }: { label: string; text: string; strong?: boolean }) {
-  return (
-    <View style={styles.line}>
-      <Text style={[styles.label, strong && styles.strong]}>{label}</Text>
-      <Text style={[styles.value, strong && styles.strong]}>{text}</Text>
-    </View>
-  );
-}
-
 function FooterButton({ title, onPress, tone }: { title: string; onPress: () => void; tone: string }) {
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={[styles.footerButton, { backgroundColor: tone }]}>
@@ -202,7 +194,6 @@ const styles = StyleSheet.create({
   qty: { fontFamily: font_title, fontSize: 14, color: theme.theme_fg, width: 40 },
   label: { flex: 1, fontFamily: font_description, fontSize: 14, color: theme.theme_fg_two },
   value: { fontFamily: font_description, fontSize: 14, color: theme.theme_fg_two },
-  strong: { fontFamily: font_title, fontSize: 16 },
   rule: { marginVertical: 8 },
   footer: { flexDirection: 'row', padding: 16, gap: 12 },
   footerButton: { flex: 1, minHeight: 48, borderRadius: 5, alignItems: 'center', justifyContent: 'center' },
