@@ -20,19 +20,15 @@ type Props = NativeStackScreenProps<RootStackParamList, 'DoctorList'>;
 export default function DoctorList({ route }: Props) {
   const params = route.params ?? {};
   const [request] = useState(() => doctorListRequest(params.type, params.id, params.sub_id));
-  const { result, api_status, isLoding, handleBackButtonClick, first, reload } = useListOnOpen<DoctorRecord>(request);
+  const { handleBackButtonClick, list } = useListOnOpen<DoctorRecord>(request);
 
   const doctor_details = (doctor: DoctorRecord) => navigate('DoctorDetail', { data: doctor });
 
   return (
     <Screen title="Doctor List" onBack={handleBackButtonClick}>
       <FirstLoadList
-        load={first}
-        onRetry={() => void reload()}
-        busy={isLoding}
-        answered={api_status === 1}
+        {...list}
         empty={<NoDoctors />}
-        data={result}
         // Two rows may carry the same doctor: the index keeps the keys apart.
         keyExtractor={(d, i) => `${String(d.id)}-${i}`}
         renderItem={({ item }) => (

@@ -22,19 +22,15 @@ export default function DoctorSubCategories({ route }: Props) {
   const [category_name] = useState(route.params?.category_name as string | undefined);
   // Busy from the start: the list is asked for as the screen is created.
   const [request] = useState(() => ({ endpoint: 'doctor_sub_category' as const, body: { category_id: id } }));
-  const { result, api_status, isLoding, handleBackButtonClick, first, reload } = useListOnOpen<DoctorSubCategory>(request);
+  const { handleBackButtonClick, list } = useListOnOpen<DoctorSubCategory>(request);
 
   const doctor_list = (sub: DoctorSubCategory) => navigate('DoctorList', { type: 1, id, sub_id: sub.id });
 
   return (
     <Screen title={category_name ?? ''} onBack={handleBackButtonClick}>
       <FirstLoadList
-        load={first}
-        onRetry={() => void reload()}
-        busy={isLoding}
-        answered={api_status === 1}
+        {...list}
         empty={<NoDoctors />}
-        data={result}
         keyExtractor={(s, i) => `${String(s.id)}-${i}`}
         renderItem={({ item }) => (
           <Pressable accessibilityRole="button" style={styles.row} onPress={() => doctor_list(item)}>

@@ -13,7 +13,7 @@ import type { ListRequest } from './doctorModel';
  * start when there is something to ask for; `api_status` turns 1 once an answer is in, so an empty
  * list says so only after the back end has answered. A failure says "Something went wrong" in
  * the screen (`first`, for the first-load view) with "Retry"; an answer after the screen has
- * closed does nothing.
+ * closed does nothing. `list` is what the screen's `FirstLoadList` takes.
  */
 export function useListOnOpen<T>(request: ListRequest | undefined) {
   const [result, setResult] = useState<T[]>([]);
@@ -45,5 +45,6 @@ export function useListOnOpen<T>(request: ListRequest | undefined) {
     void load();
   }, [load]);
 
-  return { result, api_status, isLoding, handleBackButtonClick, first, reload: load };
+  const list = { load: first, onRetry: () => void load(), busy: isLoding, answered: api_status === 1, data: result };
+  return { handleBackButtonClick, list };
 }
