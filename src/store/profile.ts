@@ -1,6 +1,6 @@
-import { img_url } from '../foundation/config';
 import { ActionTypes, triple } from './actionTypes';
 import { anyResult, requestCreators, requestSlice, valueCreator, type RequestState } from './requestSlice';
+import { uploadedUrl } from '../foundation/pictureUrl';
 
 /** The profile record the screen shows. */
 export interface ProfileRecord {
@@ -41,7 +41,7 @@ export const reducer = requestSlice<State>(
         if (!isRecord(env.result)) return next;
         const picture = env.result.profile_picture;
         const profile_picture =
-          typeof picture === 'string' && picture !== '' ? img_url + picture : `${img_url}images/avatar.png`;
+          typeof picture === 'string' && picture !== '' ? uploadedUrl(picture) : uploadedUrl('images/avatar.png');
         return { ...next, data: env.result, profile_picture };
       },
     },

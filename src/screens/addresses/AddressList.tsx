@@ -5,7 +5,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { post } from '../../api/client';
 import { runRequest, runScreenRequest } from '../../api/request';
-import { font_description, font_title, img_url } from '../../foundation/config';
+import { font_description, font_title } from '../../foundation/config';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { goBack, navigate } from '../../foundation/routing/nav';
 import type { RootStackParamList } from '../../foundation/routing/routes';
@@ -22,6 +22,7 @@ import { deleteActions, listActions } from '../../store/address_list';
 import { isAccepted } from '../../api/envelope';
 import { addressRows, type AddressRow } from './addressRows';
 import { SORRY_SOMETHING_WENT_WRONG } from '../../foundation/failureText';
+import { uploadedUrl } from '../../foundation/pictureUrl';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'AddressList'>;
 
@@ -151,7 +152,7 @@ function AddressCard({ row, number, canSelect, onEdit, onSelect, onDelete }: Car
       <Text style={styles.heading} accessibilityRole="header">
         {heading}
       </Text>
-      <Image source={{ uri: img_url + row.static_map }} style={styles.picture} accessibilityLabel={`Map of ${heading}`} />
+      <Image source={{ uri: uploadedUrl(row.static_map) }} style={styles.picture} accessibilityLabel={`Map of ${heading}`} />
       <Text style={styles.door}>{row.door_no}</Text>
       <Text style={styles.address}>{row.address}</Text>
       <View style={styles.actions}>

@@ -1,5 +1,6 @@
-import { chat_icon, img_url } from '../../foundation/config';
+import { chat_icon } from '../../foundation/config';
 import { isRecord } from '../../foundation/records';
+import { uploadedUrl } from '../../foundation/pictureUrl';
 
 /** The sender of a chat message as stored with it. */
 export interface ChatUser {
@@ -68,11 +69,11 @@ export function textMessage(text: string, own: ChatUser): OutgoingMessage {
 /**
  * The picture message for an upload's answer, or undefined when the answer names no stored file
  * (a body that is not an object, or a `result` that is not text): no broken picture is written.
- * An empty `result` is still text and gives `img_url` alone.
+ * An empty `result` is still text and gives the uploads base alone.
  */
 export function pictureMessage(answer: unknown, own: ChatUser): OutgoingMessage | undefined {
   if (!isRecord(answer)) return undefined;
   const result = answer.result;
   if (typeof result !== 'string' && typeof result !== 'number') return undefined;
-  return { image: `${img_url}${result}`, user: own };
+  return { image: uploadedUrl(result), user: own };
 }

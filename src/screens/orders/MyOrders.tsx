@@ -8,7 +8,7 @@ import { useRealtimeDown, useRealtimeValue } from '../../api/realtime';
 import { runRequest } from '../../api/request';
 import { customerNode } from '../../api/realtimePaths';
 import { TransportError } from '../../api/transport';
-import { font_description, font_title, img_url } from '../../foundation/config';
+import { font_description, font_title } from '../../foundation/config';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { navigate } from '../../foundation/routing/nav';
 import { ordersTabToShow } from '../../features/paidRequests/orderPlaced';
@@ -30,6 +30,7 @@ import { offersRating, type OrderRecord } from './ordersModel';
 import { ringPercent } from '../../shared/orderStatus';
 import { get_status, type BadgeStyle, type BookingStatusFields } from '../../shared/bookingStatus';
 import { ProgressRing } from '../../shared/ProgressRing';
+import { uploadedUrl } from '../../foundation/pictureUrl';
 
 /** An appointment request as the list sends it (handed on whole to the booking details). */
 interface BookingRecord extends BookingStatusFields {
@@ -115,7 +116,7 @@ export default function MyOrders() {
     return (
       <Pressable accessibilityRole="button" style={styles.row} onPress={() => mybooking_details(item)}>
         {item.profile_image ? (
-          <Image source={{ uri: img_url + item.profile_image }} style={styles.thumb} accessibilityIgnoresInvertColors />
+          <Image source={{ uri: uploadedUrl(item.profile_image) }} style={styles.thumb} accessibilityIgnoresInvertColors />
         ) : (
           <View style={styles.thumb} />
         )}

@@ -1,11 +1,12 @@
 /** Rules of the prescription screens: the picture tiles, the status rules and the accept step. */
-import { img_url, upload } from '../../foundation/config';
+import { upload } from '../../foundation/config';
 import { theme } from '../../foundation/theme';
 import { isAccepted } from '../../api/envelope';
 import { numberOf } from '../../foundation/records';
 import { ringPercent as ordersRingPercent } from '../../shared/orderStatus';
 import { decodeItems, type OrderItem } from '../../shared/orderItems';
 import { PRICED, type PrescriptionRecord } from '../../shared/prescriptionRecord';
+import { uploadedUrl } from '../../foundation/pictureUrl';
 
 export type { PrescriptionRecord };
 
@@ -51,7 +52,7 @@ export function pricedItems(items: unknown): PricedItem[] {
 
 /** Where a stored picture is served from. */
 export function storedPictureUrl(name: string): string {
-  return img_url + name;
+  return uploadedUrl(name);
 }
 
 /**
