@@ -160,7 +160,8 @@ function forScreen<R>({ refusalClosed: _closed, ...outcome }: Delivered<R>): Pai
 /**
  * Sends what a taken payment paid for with an `Idempotency-Key` made now, once. The request is
  * stored on the device first, so a restart before the answer can send the very same request
- * again; a transport failure offers "Retry" (the same request) or "Later" (the orders tab).
+ * again; a transport failure offers "Retry" (the same request) or "Later" (the orders tab, or
+ * the calling screen with `stayOnLater`).
  */
 export async function sendPaid<R>(
   request: NewPaidRequest,
