@@ -115,7 +115,12 @@ type Delivered<R> = PaidOutcome<R> & { refusalClosed?: Promise<void> };
  * off. Every repeat carries the same key, so a back end that honours it acts on it once. "Later"
  * opens the orders tab when `openOrdersOnLater`.
  */
-async function deliver<R>(record: PaidRequest, openOrdersOnLater: boolean, onBusy?: (busy: boolean) => void): Promise<Delivered<R>> {
+async function deliver<R>(
+  record: PaidRequest,
+  openOrdersOnLater: boolean,
+  onBusy?: (busy: boolean) => void,
+  onFailure?: (error: unknown) => void,
+): Promise<Delivered<R>> {
   for (;;) {
     onBusy?.(true);
     let outcome;
@@ -141,6 +146,7 @@ async function deliver<R>(record: PaidRequest, openOrdersOnLater: boolean, onBus
       );
       return { done: false, envelope, refusalClosed };
     }
+    onFailure?.(outcome.error);
     if ((await askRetryOrLater(record)) === 'later') {
       if (openOrdersOnLater) {
         // The orders tab opens now; it must not ask again about what was just put off.
@@ -166,7 +172,10 @@ function forScreen<R>({ refusalClosed: _closed, ...outcome }: Delivered<R>): Pai
 export async function sendPaid<R>(
   request: NewPaidRequest,
   options: {
+    /** true before each attempt is sent, false once it has its answer or failed. */
     onBusy?: (busy: boolean) => void;
+    /** Each attempt that got no usable answer, before the customer is offered "Retry". */
+    onFailure?: (error: unknown) => void;
     /** "Later" leaves the customer on the calling screen, which offers the request itself. */
     stayOnLater?: boolean;
   } = {},
@@ -182,7 +191,7 @@ export async function sendPaid<R>(
     stored: Date.now(),
   };
   await keepPending(record).catch(reportStorageFailure);
-  return forScreen(await deliver<R>(record, !options.stayOnLater, options.onBusy));
+  return forScreen(await deliver<R>(record, !options.stayOnLater, options.onBusy, options.onFailure));
 }
 
 /**

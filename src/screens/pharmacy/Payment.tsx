@@ -133,9 +133,17 @@ export default function Payment({ route }: Props) {
         paymentId,
         amount: `${session.currency ?? ''}${String(amount ?? '')}`,
       },
-      { onBusy: setLoding },
+      {
+        // The order slice follows each attempt, as for an order paid in cash: busy while it is
+        // sent, its failure when it got no answer, the answer once it came.
+        onBusy: (busy) => {
+          setLoding(busy);
+          if (busy) dispatch(paymentSlice.orderActions.pending());
+        },
+        onFailure: (error) => dispatch(paymentSlice.orderActions.error(error)),
+      },
     );
-    dispatch(outcome.envelope ? paymentSlice.orderActions.success(outcome.envelope) : paymentSlice.orderActions.error(outcome.error));
+    if (outcome.envelope) dispatch(paymentSlice.orderActions.success(outcome.envelope));
     if (outcome.done) answered(true, outcome.envelope.message);
   };
 
