@@ -13,6 +13,7 @@ import { clearSessionForTests } from '../src/app/session';
 import { makeStore, type AppStore } from '../src/app/store';
 import { dialogQueue } from '../src/app/ui/dialogQueue';
 import { snackbar } from '../src/app/ui/snackbarStore';
+import { resetPaidRequests } from '../src/platform/payment/afterPayment';
 import { FakeBackend } from './fakeBackend';
 
 // The screens after the login screen arrive on demand; fetched up front, every test draws them in
@@ -90,7 +91,7 @@ export function renderApp(options: Options = {}) {
 
 /**
  * Resets what lives for the process between tests: the session record and its credential (no
- * token, not logged out), the phone's secure store and the overlays.
+ * token, not logged out), the phone's secure store, the overlays and the paid requests' offer state.
  */
 export function resetProcessState(): void {
   clearSessionForTests();
@@ -98,4 +99,5 @@ export function resetProcessState(): void {
   (SecureStore as unknown as { __items: Map<string, string> }).__items.clear();
   snackbar.clear();
   dialogQueue.clear();
+  resetPaidRequests();
 }

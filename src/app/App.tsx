@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { installPaidRequests } from '../platform/payment/afterPayment';
 import { installSessionGoneHandler } from './customerSession';
 import { keepCartOnDevice } from './cartStore';
 import { useAppFonts } from './fonts';
@@ -18,6 +19,8 @@ void keepCartOnDevice(store);
 
 /** The root view: the store around the navigation graph, with the app-wide overlays on top. */
 export function AppRoot({ appStore, initialState }: { appStore: AppStore; initialState?: InitialState }) {
+  // The paid requests act on the store this tree shows (a finished order empties its cart).
+  installPaidRequests({ dispatch: appStore.dispatch });
   return (
     <Provider store={appStore}>
       <SafeAreaProvider>

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { installPaidRequests } from '../platform/payment/afterPayment';
 import { orderPlaced } from './orderPlaced';
 import { keepCartOnDevice } from './cartStore';
 import { makeStore } from './store';
@@ -51,7 +52,13 @@ describe('the cart kept on the device', () => {
   });
 
   it.each([
-    ['an order is placed', (store: ReturnType<typeof makeStore>) => orderPlaced(store.dispatch)],
+    [
+      'an order is placed',
+      (store: ReturnType<typeof makeStore>) => {
+        installPaidRequests({ dispatch: store.dispatch });
+        orderPlaced();
+      },
+    ],
     ['the last line is removed', (store: ReturnType<typeof makeStore>) => store.dispatch(productSlice.addToCart({}))],
   ])('is forgotten once %s', async (_case, empty) => {
     const store = await reload();

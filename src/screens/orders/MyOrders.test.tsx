@@ -7,7 +7,7 @@ import { session } from '../../app/session';
 import { FakeBackend } from '../../../jest/fakeBackend';
 import { installFakeRealtime, type FakeRealtime } from '../../../jest/fakeRealtime';
 import { PAID_NOT_SENT_TITLE } from '../../platform/payment/afterPayment';
-import { PENDING_PAYMENTS_KEY, REFUSED_PAYMENTS_KEY, type PendingPayment } from '../../platform/payment/pendingPayments';
+import { PENDING_PAYMENTS_KEY, REFUSED_PAYMENTS_KEY, type PaidRequest } from '../../platform/payment/pendingPayments';
 import { currentRoute, pressAlertButton, renderApp, resetProcessState } from '../../../jest/renderApp';
 import { deferred, orderRecord } from './ordersTestKit';
 
@@ -206,13 +206,12 @@ describe('MyOrders', () => {
 });
 
 describe('a paid order left unanswered on the device', () => {
-  const pending = (customer: string): PendingPayment => ({
+  const pending = (customer: string): PaidRequest => ({
     kind: 'order',
     endpoint: 'place_order',
     body: { customer_id: Number(customer), total: '1.15' },
     paymentId: `pay_${customer}`,
     amount: '₹1.15',
-    notSentMessage: 'Your payment went through, but the order has not been confirmed yet.',
     idempotencyKey: `key-${customer}`,
     customer,
     stored: 0,
@@ -232,7 +231,7 @@ describe('a paid order left unanswered on the device', () => {
     expect(backend.sent('order')[0].raw).toBe('{"customer_id":1,"total":"1.15"}');
     expect(backend.sent('order')[0].headers['Idempotency-Key']).toBe('key-1');
     await waitFor(async () =>
-      expect(JSON.parse((await AsyncStorage.getItem(PENDING_PAYMENTS_KEY)) ?? '[]').map((p: PendingPayment) => p.paymentId)).toEqual([
+      expect(JSON.parse((await AsyncStorage.getItem(PENDING_PAYMENTS_KEY)) ?? '[]').map((p: PaidRequest) => p.paymentId)).toEqual([
         'pay_2',
       ]),
     );

@@ -37,13 +37,6 @@ import {
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Payment'>;
 
-/**
- * Shown when the money was taken but the order request got no usable answer: the back end may
- * have placed it, so it is not said to have failed.
- */
-export const PAID_ORDER_NOT_PLACED =
-  'Your payment went through, but the order has not been confirmed yet. Tap Retry to send the same order again; you will not pay again.';
-
 /** Shown when an unpaid order got no usable answer; the order may or may not have arrived. */
 export const ORDER_NOT_CONFIRMED = 'Your order could not be confirmed. Please try again.';
 
@@ -99,7 +92,7 @@ export default function Payment({ route }: Props) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const move_orders = () => orderPlaced(dispatch);
+  const move_orders = () => orderPlaced();
 
   const answered = (accepted: boolean, message: unknown) => {
     if (accepted) move_orders();
@@ -127,21 +120,30 @@ export default function Payment({ route }: Props) {
     answered(isAccepted(outcome.envelope.status), outcome.envelope.message);
   };
 
-  /** Sends an order a taken payment paid for: stored, keyed and retried until answered. */
+  /**
+   * Sends an order a taken payment paid for: stored, keyed and retried until answered. The order
+   * slice keeps the answer (accepted or refused), or the failure of a request put off.
+   */
   const send_paid = async (endpoint: 'place_order' | 'order_generation', body: Body, paymentId: string, amount: unknown) => {
     const outcome = await sendPaid(
-      dispatch,
-      paymentSlice.orderActions,
       {
         kind: endpoint === 'place_order' ? 'order' : 'prescription_order',
         endpoint,
         body,
         paymentId,
         amount: `${session.currency ?? ''}${String(amount ?? '')}`,
-        notSentMessage: PAID_ORDER_NOT_PLACED,
       },
-      { onBusy: setLoding },
+      {
+        // The order slice follows each attempt, as for an order paid in cash: busy while it is
+        // sent, its failure when it got no answer, the answer once it came.
+        onBusy: (busy) => {
+          setLoding(busy);
+          if (busy) dispatch(paymentSlice.orderActions.pending());
+        },
+        onFailure: (error) => dispatch(paymentSlice.orderActions.error(error)),
+      },
     );
+    if (outcome.envelope) dispatch(paymentSlice.orderActions.success(outcome.envelope));
     if (outcome.done) answered(true, outcome.envelope.message);
   };
 
@@ -174,7 +176,7 @@ export default function Payment({ route }: Props) {
     placing.current = true;
     try {
       // A paid request still unconfirmed on the device is offered first: it may be this very order.
-      if (!(await mayStartPayment(dispatch))) return;
+      if (!(await mayStartPayment())) return;
       // Every order is delivered to the active address: none chosen, nothing is sent or paid.
       if (!(await ensureActiveAddress(setLoding))) return;
       // Until the prescription's total is known there is nothing to place.
