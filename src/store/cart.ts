@@ -21,6 +21,12 @@ export interface State {
   delivery_date?: string;
   current_vendor: number | string;
   product_vendor: number | string;
+  /**
+   * The figures (tax, total, discount) were computed in this run for the cart as it is now. Any
+   * change of the sub-total, the delivery charge or the promotion clears it, and so does a reset;
+   * figures are never kept on the device, so a restored cart starts unpriced.
+   */
+  priced: boolean;
 }
 
 /** The figures of one pricing computation. */
@@ -41,20 +47,21 @@ const initial: State = {
   address: 0,
   current_vendor: 0,
   product_vendor: 0,
+  priced: false,
 };
 
 const handlers: Record<string, (state: State, action: Action) => State> = {
   [ActionTypes.CALCULATE_PRICING]: (s) => ({ ...s, isLoding: true }),
   [ActionTypes.DISABLE_LOADING]: (s) => ({ ...s, isLoding: false }),
-  [ActionTypes.SUB_TOTAL]: (s, a) => ({ ...s, sub_total: a.data as State['sub_total'] }),
-  [ActionTypes.DELIVERY_CHARGE]: (s, a) => ({ ...s, delivery_charge: a.data as State['delivery_charge'] }),
+  [ActionTypes.SUB_TOTAL]: (s, a) => ({ ...s, sub_total: a.data as State['sub_total'], priced: false }),
+  [ActionTypes.DELIVERY_CHARGE]: (s, a) => ({ ...s, delivery_charge: a.data as State['delivery_charge'], priced: false }),
   [ActionTypes.PROMO]: (s, a) => {
     const promotion = a.data as Promotion | undefined;
-    return { ...s, promo: promotion, promo_id: promotion?.id ?? 0 };
+    return { ...s, promo: promotion, promo_id: promotion?.id ?? 0, priced: false };
   },
   [ActionTypes.TOTAL]: (s, a) => {
     const t = a.data as Totals;
-    return { ...s, promo_amount: t.promo_amount, total_amount: t.total, tax: t.tax, isLoding: false };
+    return { ...s, promo_amount: t.promo_amount, total_amount: t.total, tax: t.tax, isLoding: false, priced: true };
   },
   [ActionTypes.SELECT_ADDRESS]: (s, a) => ({ ...s, address: a.data }),
   [ActionTypes.SELECT_DATE]: (s, a) => ({ ...s, delivery_date: a.data as string }),
@@ -71,6 +78,7 @@ const handlers: Record<string, (state: State, action: Action) => State> = {
     promo_amount: 0,
     address: 0,
     delivery_date: undefined,
+    priced: false,
   }),
 };
 

@@ -186,7 +186,7 @@ describe('slice variations', () => {
     );
     expect(state.cart).toEqual({
       isLoding: false, sub_total: 0, delivery_charge: '40.00', promo: undefined, promo_id: 0, tax: '20.00', total_amount: 0,
-      promo_amount: 0, address: 0, delivery_date: undefined, current_vendor: 2, product_vendor: 2,
+      promo_amount: 0, address: 0, delivery_date: undefined, current_vendor: 2, product_vendor: 2, priced: false,
     });
   });
 

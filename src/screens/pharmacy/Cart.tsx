@@ -20,12 +20,12 @@ import { Loader } from '../../app/ui/Loader';
 import { PrimaryButton } from '../../app/ui/PrimaryButton';
 import { showSnackbar } from '../../app/ui/snackbarStore';
 import { DatePicker } from '../../platform/datePicker/DatePicker';
-import { calculatePricing, disableLoading, promo as setPromo, selectDate, total, type Promotion } from '../../store/cart';
+import { calculatePricing, deliveryCharge, disableLoading, promo as setPromo, selectDate, total, type Promotion } from '../../store/cart';
 import type { CartLine } from '../../store/product';
 import { ensureActiveAddress } from './activeAddress';
-import { orderedLines } from './cartModel';
+import { deliveryChargeFor, orderedLines } from './cartModel';
 import { deliveryDateText } from './dateText';
-import { twoDecimals } from './money';
+import { amountOf, twoDecimals } from './money';
 import { NoData } from './NoData';
 import { priceCart } from './pricingModel';
 import { listOf, type Tax } from './types';
@@ -61,6 +61,10 @@ export default function Cart() {
   const accepted = useRef<Promotion | undefined>(undefined);
 
   const calculate_total = useCallback(() => {
+    // The delivery charge follows the session's terms for the sub-total, as every quantity change
+    // sets it; a cart restored from the device has none of its own until it is priced here.
+    const terms = deliveryChargeFor(amountOf(store.getState().cart.sub_total), session);
+    if (terms !== store.getState().cart.delivery_charge) dispatch(deliveryCharge(terms));
     dispatch(calculatePricing());
     const { sub_total, delivery_charge, promo } = store.getState().cart;
     const priceWith = (promotion: Promotion | undefined) =>

@@ -1,0 +1,107 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { keepCartOnDevice } from '../../app/cartStore';
+import { makeStore } from '../../app/store';
+import { openSheet as open, sheetOptions, signInPayingCustomer } from '../../platform/payment/paymentTestKit';
+import * as cart from '../../store/cart';
+import { FakeBackend } from '../../../jest/fakeBackend';
+import { currentRoute, renderApp, resetProcessState } from '../../../jest/renderApp';
+import { itemsText } from './paymentModel';
+import { pharmacySession } from './testFixtures';
+
+const LINES = {
+  '9': { product_id: 9, product_name: 'Menthol Lozenges', qty: 2, unit_price: '30.00', price: 60 },
+  '20': { product_id: 20, product_name: 'Vaporub Balm 25 ml', qty: 1, unit_price: '40.00', price: 40 },
+};
+
+/**
+ * A cart kept on the device by an earlier run, then edited: its figures say 1.00 to pay, with a
+ * promotion of 99 % off that the promo list never offered.
+ */
+const EDITED = JSON.stringify({
+  cart_items: LINES,
+  current_vendor: 4,
+  product_vendor: 4,
+  delivery_date: '5/03/2031',
+  cart: { sub_total: '1.00', delivery_charge: 0, tax: '0.00', total_amount: '1.00', promo_amount: '99.00', promo: { id: 8, promo_type: 2, discount: 99 } },
+  sub_total: '1.00',
+  total_amount: '1.00',
+});
+
+// Taxes of 5 and 12 per cent on 100.00 + 40.00 delivery: 23.80 tax, 163.80 to pay.
+const backend = () =>
+  new FakeBackend()
+    .on('POST', 'get_taxes', { status: 1, count: 2, result: [{ percentage: 5 }, { percentage: 12 }] })
+    .on('GET', 'payment_modes', { status: 1, result: [{ id: 1, payment_name: 'Cash on delivery' }, { id: 2, payment_name: 'Online payment' }] })
+    .on('POST', 'order', { status: 1, message: 'Your order has been placed successfully' })
+    .on('POST', 'customer/bookings', { status: 1, result: { orders: [], booking_requests: [] } })
+    .on('POST', 'vendor_list', { status: 1, result: [], last_active_address: 5 })
+    .on('POST', 'address/all', { status: 1, result: [] });
+
+/** What a reload gives: a new store that puts the kept cart back. */
+async function reloaded() {
+  const store = makeStore();
+  await keepCartOnDevice(store);
+  return store;
+}
+
+beforeEach(async () => {
+  resetProcessState();
+  await AsyncStorage.clear();
+  open.mockReset();
+  pharmacySession();
+  signInPayingCustomer();
+});
+
+describe('a cart restored from the device', () => {
+  it('opened on Payment goes to the cart, which prices it from the fetched taxes; the sheet and the order carry that total', async () => {
+    await AsyncStorage.setItem('cart', EDITED);
+    const store = await reloaded();
+    const fake = backend();
+    renderApp({ stack: [{ name: 'Home' }, { name: 'Payment', params: { from: 'cart' } }], store, backend: fake });
+
+    await waitFor(() => expect(currentRoute()).toBe('Cart'));
+    expect(await screen.findByLabelText('Total ₹163.80')).toBeTruthy();
+    expect(screen.getByLabelText('Tax ₹23.80')).toBeTruthy();
+    expect(screen.getByLabelText('Delivery Charge ₹40.00')).toBeTruthy();
+    expect(screen.getByText('No promotion applied.Choose your promotion here.')).toBeTruthy();
+    expect(fake.sent('order')).toHaveLength(0);
+
+    open.mockResolvedValue({ razorpay_payment_id: 'pay_1' });
+    fireEvent.press(screen.getByText('Checkout'));
+    fireEvent.press(await screen.findByText('Online payment'));
+    await waitFor(() => expect(currentRoute()).toBe('MyOrders'));
+    expect(open.mock.calls).toEqual([[sheetOptions(16380)]]);
+    expect(fake.sent('order').map((r) => r.body)).toEqual([
+      {
+        customer_id: 1,
+        expected_delivery_date: '5/03/2031',
+        vendor_id: 4,
+        payment_mode: 2,
+        delivery_charge: '40.00',
+        tax: '23.80',
+        total: '163.80',
+        discount: 0,
+        sub_total: '100.00',
+        promo_id: 0,
+        items: itemsText(LINES),
+      },
+    ]);
+  });
+
+  it('whose figures went stale on Payment is not charged: a tapped mode opens the cart', async () => {
+    await AsyncStorage.setItem('cart', EDITED);
+    const restored = await reloaded();
+    // Priced in this run, then changed while the payment screen is open.
+    restored.dispatch(cart.total({ promo_amount: 0, total: '163.80', tax: '23.80' }));
+    const fake = backend();
+    renderApp({ stack: [{ name: 'Home' }, { name: 'Payment', params: { from: 'cart' } }], store: restored, backend: fake });
+    await screen.findByText('Online payment');
+    restored.dispatch(cart.subTotal('1.00'));
+    fireEvent.press(screen.getByText('Online payment'));
+    await waitFor(() => expect(currentRoute()).toBe('Cart'));
+    expect(open).not.toHaveBeenCalled();
+    expect(fake.sent('order')).toHaveLength(0);
+  });
+});
