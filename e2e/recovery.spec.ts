@@ -1,7 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { button, checkOutOneProduct, chooseDemoAddress, DEMO, field, heading, openToLogin, shown, submitLogin, tabBar, text } from './helpers';
+import { button, checkOutOneProduct, chooseDemoAddress, DEMO, dismissDialog, field, heading, openToLogin, shown, submitLogin, tabBar, text } from './helpers';
 
 /** Makes the browser's downloads of the screens' chunk fail until `heal` is called; counts them. */
 async function failScreenChunk(page: Page) {
@@ -48,16 +48,20 @@ test('a reload keeps the cart; a reload on Payment shows the cart priced anew, a
   await expect(tabBar(page)).toBeVisible();
   await checkOutOneProduct(page);
 
-  // Someone with access to the page's storage writes a total of 1.00 into the kept cart.
+  // Someone with access to the page's storage writes a total of 1.00 and a unit price of 0.01
+  // into the kept cart.
   await page.evaluate(() => {
-    const kept = JSON.parse(localStorage.getItem('cart') ?? '{}') as Record<string, unknown>;
+    const kept = JSON.parse(localStorage.getItem('cart') ?? '{}') as { cart_items: Record<string, Record<string, unknown>> } & Record<string, unknown>;
     kept.cart = { sub_total: '1.00', delivery_charge: 0, tax: '0.00', total_amount: '1.00', promo_amount: 0 };
     kept.total_amount = '1.00';
+    for (const line of Object.values(kept.cart_items)) Object.assign(line, { unit_price: '0.01', price: 0.01 });
     localStorage.setItem('cart', JSON.stringify(kept));
   });
   await page.reload();
-  // 30.60 + 40.00 delivery, with 5 % and 12 % tax: 12.00 tax, 82.60 to pay, priced from the taxes fetched now.
+  // The product's price is read again from the pharmacy: 30.60 + 40.00 delivery, with 5 % and
+  // 12 % tax fetched now: 12.00 tax, 82.60 to pay.
   await expect(heading(page, 'Cart')).toBeVisible();
+  await dismissDialog(page, "Your cart has been updated to the pharmacy's current products and prices.");
   await expect(page.getByLabel('Total ₹82.60')).toBeVisible();
   await expect(page.getByLabel('Tax ₹12.00')).toBeVisible();
 

@@ -117,8 +117,9 @@ function readKept(text: string | null): (KeptCart & { sub_total: string }) | und
 /**
  * Puts the cart kept on the device back into the store (after a reload of the page or a restart
  * of the app), through the cart's own actions: the lines, their sub-total, the vendor and a
- * delivery date still to come. The cart is left unpriced; the cart screen prices it before any
- * payment. A store that already holds cart lines keeps them.
+ * delivery date still to come. The lines are marked unchecked and the cart unpriced: the cart
+ * screen reads the products' prices again and prices the cart before any payment. A store that
+ * already holds cart lines keeps them.
  */
 export async function restoreCart(store: AppStore): Promise<void> {
   let text: string | null;
@@ -132,6 +133,7 @@ export async function restoreCart(store: AppStore): Promise<void> {
   if (!cart || Object.keys(store.getState().product.cart_items).length > 0) return;
   const { dispatch } = store;
   dispatch(productSlice.addToCart(cart.cart_items));
+  dispatch(cartSlice.linesChecked(false));
   dispatch(cartSlice.currentVendor(cart.current_vendor));
   dispatch(cartSlice.productVendor(cart.product_vendor));
   dispatch(cartSlice.subTotal(cart.sub_total));

@@ -27,6 +27,11 @@ export interface State {
    * figures are never kept on the device, so a restored cart starts unpriced.
    */
   priced: boolean;
+  /**
+   * The cart lines' unit prices are the back end's of this run. False for lines restored from the
+   * device, until the cart has read their products again.
+   */
+  lines_checked: boolean;
 }
 
 /** The figures of one pricing computation. */
@@ -48,6 +53,7 @@ const initial: State = {
   current_vendor: 0,
   product_vendor: 0,
   priced: false,
+  lines_checked: true,
 };
 
 const handlers: Record<string, (state: State, action: Action) => State> = {
@@ -65,6 +71,7 @@ const handlers: Record<string, (state: State, action: Action) => State> = {
   },
   [ActionTypes.SELECT_ADDRESS]: (s, a) => ({ ...s, address: a.data }),
   [ActionTypes.SELECT_DATE]: (s, a) => ({ ...s, delivery_date: a.data as string }),
+  [ActionTypes.LINES_CHECKED]: (s, a) => ({ ...s, lines_checked: a.data === true, priced: false }),
   [ActionTypes.CURRENT_VENDOR]: (s, a) => ({ ...s, current_vendor: a.data as State['current_vendor'] }),
   [ActionTypes.PRODUCT_VENDOR]: (s, a) => ({ ...s, product_vendor: a.data as State['product_vendor'] }),
   // Clears the order's figures; the delivery charge, tax and both vendor ids stay.
@@ -79,6 +86,7 @@ const handlers: Record<string, (state: State, action: Action) => State> = {
     address: 0,
     delivery_date: undefined,
     priced: false,
+    lines_checked: true,
   }),
 };
 
@@ -96,6 +104,8 @@ export const promo = valueCreator<Promotion | undefined>(ActionTypes.PROMO);
 export const total = valueCreator<Totals>(ActionTypes.TOTAL);
 export const selectAddress = valueCreator<unknown>(ActionTypes.SELECT_ADDRESS);
 export const selectDate = valueCreator<string>(ActionTypes.SELECT_DATE);
+/** Marks the cart lines as read again from the back end (true) or restored from the device (false). */
+export const linesChecked = valueCreator<boolean>(ActionTypes.LINES_CHECKED);
 export const currentVendor = valueCreator<number | string>(ActionTypes.CURRENT_VENDOR);
 export const productVendor = valueCreator<number | string>(ActionTypes.PRODUCT_VENDOR);
 export const reset = () => ({ type: ActionTypes.RESET });

@@ -39,9 +39,9 @@ import {
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Payment'>;
 
-/** The cart holds lines and figures computed in this run for exactly those lines. */
+/** The cart holds lines priced from this run's products, and figures computed in this run for exactly those lines. */
 function cartIsPriced(state: RootState): boolean {
-  return state.cart.priced && Object.keys(state.product.cart_items).length > 0;
+  return state.cart.priced && state.cart.lines_checked && Object.keys(state.product.cart_items).length > 0;
 }
 
 /**
