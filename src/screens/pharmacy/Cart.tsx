@@ -20,14 +20,15 @@ import { Loader } from '../../app/ui/Loader';
 import { PrimaryButton } from '../../app/ui/PrimaryButton';
 import { showSnackbar } from '../../app/ui/snackbarStore';
 import { DatePicker } from '../../platform/datePicker/DatePicker';
-import { calculatePricing, disableLoading, promo as setPromo, selectDate, total, type Promotion } from '../../store/cart';
+import { calculatePricing, deliveryCharge, disableLoading, promo as setPromo, selectDate, total, type Promotion } from '../../store/cart';
 import type { CartLine } from '../../store/product';
 import { ensureActiveAddress } from './activeAddress';
-import { orderedLines } from './cartModel';
+import { deliveryChargeFor, orderedLines } from './cartModel';
 import { deliveryDateText } from './dateText';
-import { twoDecimals } from './money';
+import { amountOf, twoDecimals } from './money';
 import { NoData } from './NoData';
 import { priceCart } from './pricingModel';
+import { CART_UPDATED, checkRestoredLines } from './restoredLines';
 import { listOf, type Tax } from './types';
 
 function MoneyRow({ label, value, strong = false }: { label: string; value: unknown; strong?: boolean }) {
@@ -61,6 +62,10 @@ export default function Cart() {
   const accepted = useRef<Promotion | undefined>(undefined);
 
   const calculate_total = useCallback(() => {
+    // The delivery charge follows the session's terms for the sub-total, as every quantity change
+    // sets it; a cart restored from the device has none of its own until it is priced here.
+    const terms = deliveryChargeFor(amountOf(store.getState().cart.sub_total), session);
+    if (terms !== store.getState().cart.delivery_charge) dispatch(deliveryCharge(terms));
     dispatch(calculatePricing());
     const { sub_total, delivery_charge, promo } = store.getState().cart;
     const priceWith = (promotion: Promotion | undefined) =>
@@ -95,11 +100,32 @@ export default function Cart() {
     calculate_total();
   }, [calculate_total]);
 
+  /**
+   * Lines restored from the device carry the unit prices of an earlier run: their products are
+   * read again first, so the cart is never priced from the device's copy. True once they are.
+   */
+  const check_lines = useCallback(async (): Promise<boolean> => {
+    if (store.getState().cart.lines_checked) return true;
+    setLoding(true);
+    const check = await checkRestoredLines(store);
+    setLoding(false);
+    if (check === 'changed') showAlert(CART_UPDATED);
+    return check !== 'failed';
+  }, [store]);
+
+  const refresh = useCallback(async () => {
+    if (!(await check_lines())) {
+      showAlert('Sorry something went wrong');
+      return;
+    }
+    await get_taxes();
+  }, [check_lines, get_taxes]);
+
   // Coming back from the promotions or a line editor re-prices the cart.
   useFocusEffect(
     useCallback(() => {
-      void get_taxes();
-    }, [get_taxes]),
+      void refresh();
+    }, [refresh]),
   );
 
   const showDeliveryDatePicker = () => {
@@ -113,6 +139,11 @@ export default function Cart() {
   };
 
   const checkout = async () => {
+    // Lines whose products could not be read again are not paid for: try once more.
+    if (!store.getState().cart.lines_checked) {
+      await refresh();
+      return;
+    }
     if (!cart.delivery_date) {
       showSnackbar('Please choose delivery date');
       return;

@@ -12,7 +12,9 @@ import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { goBack, navigate } from '../../app/navigation/nav';
 import { orderPlaced } from '../../app/orderPlaced';
 import type { RootStackParamList } from '../../app/navigation/routes';
+import { useParentWhenMissing } from '../../app/navigation/useParentWhenMissing';
 import { session } from '../../app/session';
+import type { RootState } from '../../app/store';
 import { useAppStore } from '../../app/storeContext';
 import { theme } from '../../app/theme';
 import { showAlert } from '../../app/ui/alerts';
@@ -36,6 +38,11 @@ import {
 } from './paymentModel';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Payment'>;
+
+/** The cart holds lines priced from this run's products, and figures computed in this run for exactly those lines. */
+function cartIsPriced(state: RootState): boolean {
+  return state.cart.priced && state.cart.lines_checked && Object.keys(state.product.cart_items).length > 0;
+}
 
 /** Shown when an unpaid order got no usable answer; the order may or may not have arrived. */
 export const ORDER_NOT_CONFIRMED = 'Your order could not be confirmed. Please try again.';
@@ -63,6 +70,11 @@ export default function Payment({ route }: Props) {
   const placing = useRef(false);
   // An unpaid order: one key for every repeat of the same order until it is answered.
   const ordering = useCustomerAction();
+  // A cart order is paid at the figures the cart computed in this run. Opened without them (a
+  // reload, a cart restored from the device, an address typed in), the screen gives way to the
+  // cart, which prices it from the taxes and terms fetched now and shows the total before paying.
+  const [unpriced] = useState(() => from === 'cart' && !cartIsPriced(store.getState()));
+  useParentWhenMissing(unpriced, 'Cart');
 
   const get_payment_list = async () => {
     await runRequest(dispatch, paymentSlice.paymentListActions, () => get('get_payment_list'));
@@ -161,7 +173,11 @@ export default function Payment({ route }: Props) {
    * undefined given); one no longer waiting for the customer is said, and nothing is charged.
    */
   const amount_now = async (): Promise<number | string | undefined> => {
-    if (from !== 'prescription') return store.getState().cart.total_amount;
+    if (from !== 'prescription') {
+      if (cartIsPriced(store.getState())) return store.getState().cart.total_amount;
+      navigate('Cart');
+      return undefined;
+    }
     setLoding(true);
     const check = await checkPrescription(prescription_id, prescription_total);
     setLoding(false);
