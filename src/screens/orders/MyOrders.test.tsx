@@ -123,10 +123,10 @@ describe('MyOrders', () => {
   });
 
   it('opens on the orders list once an order is placed, whichever list was shown before', async () => {
-    const { store } = openMyOrders(listBackend(listAnswer([orderRecord()])));
+    openMyOrders(listBackend(listAnswer([orderRecord()])));
     expect(await screen.findByRole('tab', { name: 'Appointments', selected: true })).toBeTruthy();
     act(() => navigate('Home'));
-    act(() => orderPlaced(store.dispatch));
+    act(() => orderPlaced());
     expect(await screen.findByText('Order Id : HLV000005')).toBeTruthy();
     expect(screen.getByRole('tab', { name: /My Orders/, selected: true })).toBeTruthy();
   });
