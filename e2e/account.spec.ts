@@ -129,7 +129,7 @@ test('a forgotten password is replaced with the code from the e-mail', async ({ 
   await field(page, 'Confirm Password').fill('new-secret');
   await button(page, 'SUBMIT').click();
   // Refused at the reset: an alert with the back end's message (a snackbar says it too).
-  await page.getByRole('alert').filter({ hasText: 'The code is not correct.' }).getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('dialog').filter({ hasText: 'The code is not correct.' }).getByRole('button', { name: 'OK' }).click();
   await shown(page.getByRole('button', { name: 'Back' })).click();
   await expect(page.getByText('ENTER OTP')).toBeVisible();
   await field(page, 'Code digit 1').pressSequentially(code);

@@ -67,6 +67,14 @@ export function dialog(page: Page, hasText: string | RegExp): Locator {
   return page.getByRole('dialog').filter({ hasText });
 }
 
+/**
+ * A dialog that tells the customer something: any in-app dialog but the busy overlay, which is a
+ * dialog too ("Please wait", holding the "Loading" spinner) while a request is unanswered.
+ */
+export function toldDialog(page: Page): Locator {
+  return page.getByRole('dialog').filter({ hasNot: page.getByRole('progressbar', { name: 'Loading' }) });
+}
+
 /** Closes the in-app dialog that says `hasText` (and, when given, exactly `message`) with its "OK". */
 export async function dismissDialog(page: Page, hasText: string, message?: string): Promise<void> {
   const open = dialog(page, hasText);

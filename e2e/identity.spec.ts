@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 
 import { expect, test, type TestSandbox } from './fixtures';
-import { button, checkOutOneProduct, chooseDemoAddress, DEMO, field, loginAsDemo, openToLogin, shown, submitLogin, tabBar, text } from './helpers';
+import { button, checkOutOneProduct, chooseDemoAddress, DEMO, field, loginAsDemo, openToLogin, shown, submitLogin, tabBar, text, toldDialog } from './helpers';
 
 /** The endpoints the screens before the login use: all a page without a session may ask for. */
 const BEFORE_LOGIN = ['app_setting', 'customer/login', 'customer', 'blood_group', 'customer/forgot_password', 'customer/reset_password'];
@@ -153,13 +153,13 @@ test('a freshly registered customer deletes the account from the profile and can
   await button(page, 'Profile').click();
   await expect(field(page, 'User name')).toHaveValue('Meera Iyer');
   await button(page, 'Delete account').click();
-  const confirm = page.getByRole('alert', { name: 'Delete account' });
+  const confirm = page.getByRole('dialog', { name: 'Delete account' });
   await expect(confirm).toContainText('This cannot be undone.');
   // The way out keeps everything.
   await confirm.getByRole('button', { name: 'Cancel' }).click();
   await expect(confirm).toHaveCount(0);
   await button(page, 'Delete account').click();
-  await page.getByRole('alert', { name: 'Delete account' }).getByRole('button', { name: 'Delete' }).click();
+  await page.getByRole('dialog', { name: 'Delete account' }).getByRole('button', { name: 'Delete' }).click();
 
   await expect(button(page, 'LOGIN NOW')).toBeVisible();
   const done = page.getByRole('dialog').filter({ hasText: 'Your account has been deleted' });
@@ -168,6 +168,6 @@ test('a freshly registered customer deletes the account from the profile and can
   expect(sandbox.db.prepare('SELECT COUNT(*) AS n FROM customers WHERE email = ?').get(email)).toEqual({ n: 0 });
 
   await submitLogin(page, email, 'meera-secret');
-  await expect(page.getByRole('dialog')).toBeVisible();
+  await expect(toldDialog(page)).toBeVisible();
   await expect(tabBar(page)).toHaveCount(0);
 });

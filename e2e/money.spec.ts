@@ -87,6 +87,8 @@ test('a booking address with a fee in it opens the doctors; the form from the do
 });
 
 test('a refused video token shows the back end’s message and joins no room', async ({ page, sandbox }) => {
+  // The browser grants the microphone and the camera, so the screen goes on to ask for the token.
+  await page.context().grantPermissions(['microphone', 'camera']);
   await loginAsDemo(page, sandbox);
   await page.goto(`${sandbox.url}video-call?booking_id=%22BK999999%22`);
   await expect(text(page, 'Booking not found')).toBeVisible();

@@ -4,7 +4,7 @@ import { drawPicture, encodePng } from '../sandbox/src/pictures';
 import type { FaultProxy } from './faultProxy';
 import { test } from './faultFixtures';
 import { expect, type TestSandbox } from './fixtures';
-import { button, checkOutOneProduct, chooseDemoAddress, dialog, field, loginAsDemo, openToLogin, placeDemoOrder, shown, tabBar, text } from './helpers';
+import { button, checkOutOneProduct, chooseDemoAddress, dialog, field, loginAsDemo, openToLogin, placeDemoOrder, shown, tabBar, text, toldDialog } from './helpers';
 
 // The browser is near MG Road, Bengaluru, and may tell the app where it is.
 test.use({ geolocation: { latitude: 12.9756, longitude: 77.605 }, permissions: ['geolocation'] });
@@ -75,8 +75,12 @@ test('an address saved once, whose answer is lost, is one address and the list s
   await expect(shown(page.getByText('Address #4', { exact: true }))).toHaveCount(0);
 });
 
-/** Logged in through the proxy, on the upload screen of a pharmacy with one picture chosen. */
-async function prescriptionReady(page: Page, faults: FaultProxy): Promise<void> {
+/**
+ * Logged in through the proxy with a delivery address chosen (a prescription is sent only with
+ * one), on the upload screen of a pharmacy with one picture chosen.
+ */
+async function prescriptionReady(page: Page, sandbox: TestSandbox, faults: FaultProxy): Promise<void> {
+  chooseDemoAddress(sandbox);
   await loginAsDemo(page, faults);
   await page.getByRole('tab', { name: 'Pharmacy' }).click();
   await text(page, 'Sanjeevani Medicals').click();
@@ -90,12 +94,12 @@ async function prescriptionReady(page: Page, faults: FaultProxy): Promise<void> 
 }
 
 test('a prescription sent once, whose answer is lost, is one prescription and its success is told', async ({ page, sandbox, faults }) => {
-  await prescriptionReady(page, faults);
+  await prescriptionReady(page, sandbox, faults);
   faults.arm('POST', '/api/prescription', 'lose-answer');
   await button(page, 'ADD PRESCRIPTION').click();
 
   const success = dialog(page, 'Your prescription uploaded, Halvoro will contact you shortly.');
-  const failed = page.getByRole('dialog').filter({ hasNot: page.getByText('Your prescription uploaded') });
+  const failed = toldDialog(page).filter({ hasNot: page.getByText('Your prescription uploaded') });
   const told = await untilDone(success, failed, () => button(page, 'ADD PRESCRIPTION').click());
   const stored = count(sandbox, 'SELECT COUNT(*) AS n FROM prescriptions');
   note('prescription, lost answer', { sent: faults.seen('POST', '/api/prescription'), stored, told });
@@ -106,12 +110,12 @@ test('a prescription sent once, whose answer is lost, is one prescription and it
 
 test('a prescription whose answer stalls is told by the time-out, and sent again once', async ({ page, sandbox, faults }) => {
   test.setTimeout(120_000);
-  await prescriptionReady(page, faults);
+  await prescriptionReady(page, sandbox, faults);
   faults.arm('POST', '/api/prescription', 'stall-body');
   const started = Date.now();
   await button(page, 'ADD PRESCRIPTION').click();
   const success = dialog(page, 'Your prescription uploaded, Halvoro will contact you shortly.');
-  const failed = page.getByRole('dialog').filter({ hasNot: page.getByText('Your prescription uploaded') });
+  const failed = toldDialog(page).filter({ hasNot: page.getByText('Your prescription uploaded') });
   await expect(success.or(failed).first()).toBeVisible({ timeout: 60_000 });
   const firstWords = (await failed.count()) ? ((await failed.first().textContent()) ?? '').trim() : '';
   const toldAfterMs = Date.now() - started;
@@ -139,14 +143,14 @@ test('a cancellation whose answer is lost cancels once and shows "Cancelled"', a
   await button(page, 'OK').click();
 
   const cancelled = text(page, 'Cancelled');
-  const failed = page.getByRole('dialog');
+  const failed = toldDialog(page);
   const told = await untilDone(cancelled, failed, async () => {
     await button(page, 'Cancel').click();
     await button(page, 'OK').click();
   });
   // The status node may show "Cancelled" before the answer to the resent request: wait for that answer.
   await expect(shown(page.getByLabel('Loading'))).toHaveCount(0);
-  await expect(page.getByRole('dialog')).toHaveCount(0).catch(async () => told.push(((await failed.first().textContent()) ?? '').trim()));
+  await expect(failed).toHaveCount(0).catch(async () => told.push(((await failed.first().textContent()) ?? '').trim()));
   const row = sandbox.db.prepare('SELECT status FROM orders WHERE id = ?').get(id) as { status: number };
   note('cancellation, lost answer', { sent: faults.seen('POST', '/api/customer/cancel_order'), status: row.status, told });
   expect(row.status).toBe(7);
@@ -166,7 +170,7 @@ test('a rating whose answer is lost is stored once and thanked for, never "alrea
   await button(page, 'Submit').click();
 
   const thanked = text(page, 'Thank you for your rating');
-  const failed = page.getByRole('dialog');
+  const failed = toldDialog(page);
   const told = await untilDone(thanked, failed, () => button(page, 'Submit').click());
   const row = sandbox.db.prepare('SELECT rating FROM orders WHERE id = ?').get(id) as { rating: number };
   note('rating, lost answer', { sent: faults.seen('POST', '/api/vendor/rating_upload'), rating: row.rating, told });
@@ -230,7 +234,7 @@ test('a registration whose answer is lost makes one account and goes on as regis
   await button(page, 'SUBMIT').click();
 
   const registered = tabBar(page);
-  const failed = page.getByRole('dialog');
+  const failed = toldDialog(page);
   // A lost answer without any word leaves the form as it was: the customer taps SUBMIT again.
   const told: string[] = [];
   for (let tries = 0; tries < 3 && !(await registered.isVisible()); tries += 1) {
@@ -307,7 +311,7 @@ test('a login answered 503 is told in words, never as a status code', async ({ p
   await field(page, 'Email Address').fill('demo@halvoro.test');
   await field(page, 'Password').fill('demo1234');
   await button(page, 'LOGIN NOW').click();
-  const told = page.getByRole('dialog');
+  const told = toldDialog(page);
   await expect(told).toBeVisible();
   const words = ((await told.textContent()) ?? '').trim();
   note('login, 503', { words });
@@ -343,7 +347,7 @@ test('chat while the realtime link is cut: "Reconnecting…", the message marked
   await sandbox.operator('chat_reply', { booking_id: 'BK900002', text: 'Yes, I am here.' });
   await expect(text(page, 'Yes, I am here.')).toBeVisible();
   const replyShownAfterMs = Date.now() - replied;
-  const stored = (await (await fetch(`${sandbox.url}.rt/chat/BK900002.json`)).json()) as Record<string, { text?: string }>;
+  const stored = (await (await sandbox.request(`.rt/chat/BK900002.json`)).json()) as Record<string, { text?: string }>;
   const copies = Object.values(stored).filter((m) => m.text === 'Are you there?').length;
   note('chat, realtime cut', { markedSending, noticesWhileDown, reconnectedAfterMs, replyShownAfterMs, copies });
   expect(markedSending).toBe(true);

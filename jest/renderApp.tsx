@@ -13,6 +13,7 @@ import { clearSessionForTests } from '../src/foundation/session';
 import { makeStore, type AppStore } from '../src/store/store';
 import { dialogQueue } from '../src/foundation/dialog/dialogQueue';
 import { snackbar } from '../src/foundation/ui/snackbarStore';
+import { resetPaidRequests } from '../src/features/paidRequests/sendPaid';
 import { FakeBackend } from './fakeBackend';
 
 // The screens after the login screen arrive on demand; fetched up front, every test draws them in
@@ -90,7 +91,7 @@ export function renderApp(options: Options = {}) {
 
 /**
  * Resets what lives for the process between tests: the session record and its credential (no
- * token, not logged out), the phone's secure store and the overlays.
+ * token, not logged out), the phone's secure store, the overlays and the paid requests' offer state.
  */
 export function resetProcessState(): void {
   clearSessionForTests();
@@ -98,4 +99,5 @@ export function resetProcessState(): void {
   (SecureStore as unknown as { __items: Map<string, string> }).__items.clear();
   snackbar.clear();
   dialogQueue.clear();
+  resetPaidRequests();
 }

@@ -1,7 +1,7 @@
 /**
  * Repeat-safe requests: a request to one of the endpoints that create or change something (an
  * order, a payment, an address, a prescription, a cancellation, a rating, an account, a chat
- * notice …) that carries an `Idempotency-Key` header is acted on once per customer and key. A
+ * notice …) that carries an `Idempotency-Key` header is acted on once per caller and key. A
  * repeat within 24 hours (a browser resending a POST whose answer was lost, the app's "Retry",
  * a second tap) gets the first answer and changes nothing. The same key sent with a different
  * body is refused.
@@ -76,19 +76,13 @@ export function keyOf(headers: Record<string, string | string[] | undefined>): s
 }
 
 /**
- * The body member that names the customer: `id` for a wallet credit and a profile update,
- * `patient_id` for a booking. Requests that name none (a registration, a cancellation, a chat
- * notice) share one space per path; their keys are random, so they cannot meet by chance.
+ * Whose key space a request is in: the signed-in caller's (known from the session token), so one
+ * customer's key never meets another customer's answer, whatever the body names. A request with
+ * no caller (a registration) keeps one space per path; its keys are random, so they cannot meet
+ * by chance.
  */
-const CUSTOMER_MEMBER: Record<string, string> = {
-  'customer/add_wallet': 'id',
-  'customer/create_booking': 'patient_id',
-  'customer/profile_update': 'id',
-};
-
-function customerOf(path: string, body: Record<string, unknown>): string {
-  const id = body[CUSTOMER_MEMBER[path] ?? 'customer_id'];
-  return typeof id === 'string' || typeof id === 'number' ? String(id).trim() : '';
+function scopeOf(caller: number | undefined): string {
+  return caller === undefined ? '' : String(caller);
 }
 
 /** The refusal of a key sent again with another body. */
@@ -109,7 +103,7 @@ function hashOf(body: Record<string, unknown>, files: readonly SentFile[] = []):
   return hash.digest('hex');
 }
 
-/** Runs `act` once per (path, customer, key); repeats get the stored first answer. */
+/** Runs `act` once per (path, caller, key); repeats get the stored first answer. */
 export class IdempotencyLayer {
   // A repeat that arrives while the first is still being handled waits for its answer (or is
   // refused when its body differs, as it would be once the first answer is stored).
@@ -129,12 +123,13 @@ export class IdempotencyLayer {
 
   async run(
     path: string,
+    caller: number | undefined,
     key: string,
     body: Record<string, unknown>,
     act: () => Promise<Envelope>,
     files: readonly SentFile[] = [],
   ): Promise<Envelope> {
-    const customer = customerOf(path, body);
+    const customer = scopeOf(caller);
     const id = JSON.stringify([path, customer, key]);
     const hash = hashOf(body, files);
     const pending = this.inFlight.get(id);

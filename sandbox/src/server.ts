@@ -246,7 +246,7 @@ export async function startSandbox(opts: SandboxOptions): Promise<Sandbox> {
     const key = idempotency.applies(path, req.method) ? keyOf(req.headers) : undefined;
     if (typeof key === 'object') return sendJson(res, 200, { status: 0, message: key.bad });
     if (key === undefined) return run(res, match.handle, request, contextFor(req, caller), `API ${req.method} ${path}`);
-    const answer = await idempotency.run(path, key, request.body, async () => {
+    const answer = await idempotency.run(path, caller, key, request.body, async () => {
       const first = await match.handle(request, contextFor(req, caller));
       if (!isEnvelope(first)) throw new Error(`API ${req.method} ${path} answered without an envelope`);
       return first;

@@ -161,11 +161,11 @@ describe('the idempotency table', () => {
     const layer = new IdempotencyLayer(db, () => now);
     let acted = 0;
     const act = async () => ({ status: 1 as const, message: `done ${++acted}` });
-    await layer.run('order', 'k', { customer_id: 1 }, act);
+    await layer.run('order', 1, 'k', { customer_id: 1 }, act);
     now += KEEP_MS - 1;
-    assert.equal((await layer.run('order', 'k', { customer_id: 1 }, act)).message, 'done 1');
+    assert.equal((await layer.run('order', 1, 'k', { customer_id: 1 }, act)).message, 'done 1');
     now += 2;
-    assert.equal((await layer.run('order', 'k', { customer_id: 1 }, act)).message, 'done 2');
+    assert.equal((await layer.run('order', 1, 'k', { customer_id: 1 }, act)).message, 'done 2');
     db.close();
   });
 
@@ -179,9 +179,9 @@ describe('the idempotency table', () => {
         acted += 1;
         release = () => done({ status: 1, message: 'placed' });
       });
-    const first = layer.run('order', 'k', { customer_id: 1, total: '10.00' }, act);
-    const other = await layer.run('order', 'k', { customer_id: 1, total: '99.00' }, act);
-    const same = layer.run('order', 'k', { customer_id: 1, total: '10.00' }, act);
+    const first = layer.run('order', 1, 'k', { customer_id: 1, total: '10.00' }, act);
+    const other = await layer.run('order', 1, 'k', { customer_id: 1, total: '99.00' }, act);
+    const same = layer.run('order', 1, 'k', { customer_id: 1, total: '10.00' }, act);
     release();
     assert.equal(other.status, 0);
     assert.equal((await first).message, 'placed');
@@ -190,20 +190,18 @@ describe('the idempotency table', () => {
     db.close();
   });
 
-  test('keeps keys apart per customer, named as each endpoint names it', async () => {
+  test('keeps keys apart per signed-in caller, whatever the body names; a request with no caller keeps one space per path', async () => {
     const db = openDatabase(':memory:', [], { uploadsDir: '', picture: (p) => p });
     const layer = new IdempotencyLayer(db);
     let acted = 0;
     const act = async () => ({ status: 1 as const, message: `done ${++acted}` });
-    for (const [path, member] of [
-      ['customer/add_wallet', 'id'],
-      ['customer/create_booking', 'patient_id'],
-      ['order_generation', 'customer_id'],
-    ] as const) {
-      const first = await layer.run(path, 'same', { [member]: 1, amount: '5' }, act);
-      assert.equal((await layer.run(path, 'same', { [member]: 1, amount: '5' }, act)).message, first.message);
-      assert.notEqual((await layer.run(path, 'same', { [member]: 2, amount: '5' }, act)).message, first.message);
+    for (const path of ['customer/add_wallet', 'customer/cancel_order', 'chat_pusher']) {
+      const first = await layer.run(path, 1, 'same', { order_id: 7 }, act);
+      assert.equal((await layer.run(path, 1, 'same', { order_id: 7 }, act)).message, first.message);
+      assert.notEqual((await layer.run(path, 2, 'same', { order_id: 7 }, act)).message, first.message);
     }
+    const registered = await layer.run('customer', undefined, 'same', { email: 'a@example.com' }, act);
+    assert.equal((await layer.run('customer', undefined, 'same', { email: 'a@example.com' }, act)).message, registered.message);
     db.close();
   });
 });

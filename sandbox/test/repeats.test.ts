@@ -3,7 +3,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { postJson, readJson, startTestSandbox, type Json, type TestSandbox } from './helpers';
+import { oneLineOrder, postJson, readJson, register, send as sendWith, startTestSandbox, type As, type Json, type TestSandbox } from './helpers';
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('IHDR and a few more bytes')]);
 
@@ -22,13 +22,18 @@ describe('a request sent again under its Idempotency-Key', () => {
   const count = (sql: string) => (sb.db.prepare(sql).get() as { n: number }).n;
   const operator = async (action: string, body: unknown): Promise<Json> => (await postJson(`${sb.url}operator/${action}`, body)).json;
 
-  async function send(method: string, path: string, body: Record<string, unknown> | FormData, key: string): Promise<Json> {
+  /** Sends as the demo customer unless `as` names another. */
+  async function send(method: string, path: string, body: Record<string, unknown> | FormData, key: string, as: As = {}): Promise<Json> {
     const form = body instanceof FormData;
-    const res = await fetch(`${api}${path}`, {
-      method,
-      headers: { 'Idempotency-Key': key, ...(form ? {} : { 'Content-Type': 'application/json' }) },
-      body: form ? body : JSON.stringify(body),
-    });
+    const res = await sendWith(
+      `${api}${path}`,
+      {
+        method,
+        headers: { 'Idempotency-Key': key, ...(form ? {} : { 'Content-Type': 'application/json' }) },
+        body: form ? body : JSON.stringify(body),
+      },
+      as,
+    );
     return readJson(res);
   }
 
@@ -39,36 +44,16 @@ describe('a request sent again under its Idempotency-Key', () => {
     return form;
   }
 
-  async function placedOrder(status: number): Promise<Json> {
-    const product = sb.db.prepare('SELECT id, product_name, price FROM products WHERE vendor_id = ? ORDER BY id LIMIT 1').get(vendorId) as {
-      id: number;
-      product_name: string;
-      price: string;
-    };
-    const price = Number(product.price);
-    const items = JSON.stringify([{ product_id: product.id, product_name: product.product_name, qty: 1, unit_price: price, image: 'p.png', description: '', price }]);
-    const placed = (
-      await postJson(`${api}order`, {
-        customer_id: 1,
-        expected_delivery_date: '5/03/2031',
-        vendor_id: vendorId,
-        payment_mode: 1,
-        delivery_charge: '40.00',
-        tax: '2.00',
-        total: (price + 42).toFixed(2),
-        discount: 0,
-        sub_total: price.toFixed(2),
-        promo_id: 0,
-        items,
-      })
-    ).json;
+  /** A cash order placed by the demo customer (or `as`'s customer `customerId`), moved on to `status`. */
+  async function placedOrder(status: number, customerId = 1, as: As = {}): Promise<Json> {
+    const placed = (await postJson(`${api}order`, oneLineOrder(sb.db, { customer_id: customerId, vendor_id: vendorId }), as)).json;
     assert.equal(placed.status, 1, placed.message);
     if (status !== 1) assert.equal((await operator('move_order', { order_id: placed.result.id, status })).status, 1);
     return placed.result;
   }
 
   async function pricedPrescription(): Promise<number> {
-    const uploaded = await readJson(await fetch(`${api}image_upload`, { method: 'POST', body: picture('image') }));
+    const uploaded = await readJson(await sendWith(`${api}image_upload`, { method: 'POST', body: picture('image') }));
     const sent = (await postJson(`${api}prescription`, { customer_id: 1, images: uploaded.result, customer_notes: '', vendor_id: vendorId })).json;
     const json = await operator('price_prescription', { id: sent.result.id, items: [{ product_name: 'Amoxicillin 500 mg', qty: 1, price: 120 }], delivery_charge: 40, tax: '2.00' });
     assert.equal(json.status, 1, json.message);
@@ -80,7 +65,7 @@ describe('a request sent again under its Idempotency-Key', () => {
   before(async () => {
     sb = await startTestSandbox();
     api = `${sb.url}api/`;
-    vendorId = (sb.db.prepare('SELECT id FROM vendors ORDER BY id LIMIT 1').get() as { id: number }).id;
+    vendorId = (sb.db.prepare('SELECT id FROM vendors WHERE online_status = 1 ORDER BY id LIMIT 1').get() as { id: number }).id;
     const doctor = sb.db.prepare('SELECT id FROM doctors ORDER BY id LIMIT 1').get() as { id: number };
     sb.db
       .prepare(
@@ -117,7 +102,7 @@ describe('a request sent again under its Idempotency-Key', () => {
     {
       name: 'prescription',
       request: async () => {
-        const uploaded = await readJson(await fetch(`${api}image_upload`, { method: 'POST', body: picture('image') }));
+        const uploaded = await readJson(await sendWith(`${api}image_upload`, { method: 'POST', body: picture('image') }));
         return ['prescription', { customer_id: 1, images: uploaded.result, customer_notes: 'Twice a day', vendor_id: vendorId }];
       },
       rows: () => count('SELECT COUNT(*) AS n FROM prescriptions'),
@@ -191,6 +176,22 @@ describe('a request sent again under its Idempotency-Key', () => {
     form.append('image', new Blob([new Uint8Array(Buffer.concat([PNG, Buffer.from('more')]))], { type: 'image/png' }), 'image.png');
     assert.equal((await send('POST', 'image_upload', form, 'upload-key')).status, 0);
     assert.equal(count('SELECT COUNT(*) AS n FROM addresses'), before);
+  });
+
+  test("another customer sending the same key on the same endpoint gets their own outcome, not the first customer's answer", async () => {
+    const mine = await placedOrder(1);
+    const first = await send('POST', 'customer/cancel_order', { order_id: mine.id, reason_id: 2 }, 'shared-key');
+    assert.equal(first.status, 1, first.message);
+    const second = await register(sb.url, 'second-repeats@example.com');
+    const as = { token: second.access_token as string };
+    const theirs = await placedOrder(1, second.id, as);
+    const answer = await send('POST', 'customer/cancel_order', { order_id: theirs.id, reason_id: 2 }, 'shared-key', as);
+    assert.equal(answer.status, 1, answer.message);
+    const cancelled = (id: number) => (sb.db.prepare('SELECT cancel_reason_id FROM orders WHERE id = ?').get(id) as { cancel_reason_id: number | null }).cancel_reason_id;
+    assert.equal(cancelled(theirs.id), 2);
+    assert.equal(cancelled(mine.id), 2);
+    // And the first customer's repeat still gets their own first answer.
+    assert.deepEqual(await send('POST', 'customer/cancel_order', { order_id: mine.id, reason_id: 2 }, 'shared-key'), first);
   });
 
   test('without a key a repeat is acted on again, as before', async () => {

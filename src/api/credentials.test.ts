@@ -97,7 +97,7 @@ describe('a session refused with HTTP 401', () => {
     backend.install();
     const gone = jest.fn();
     setSessionGoneHandler(gone);
-    await expect(post('login', { email: 'a', password: 'b' })).rejects.toThrow('Request failed with status code 401');
+    await expect(post('login', { email: 'a', password: 'b' })).rejects.toThrow('Could not reach the server. Please try again.');
     expect(gone).not.toHaveBeenCalled();
   });
 });

@@ -8,6 +8,14 @@ jest.mock('./realtimeSdk', () => {
   const child = Object.assign(Promise.resolve(), { key: '-Nchild1' });
   return {
     initializeApp: () => ({}),
+    // No session in this test: the sign-in is set up but never used.
+    authSdk: {
+      initializeAuth: () => ({}),
+      connectAuthEmulator: () => undefined,
+      indexedDBLocalPersistence: {},
+      browserLocalPersistence: {},
+      inMemoryPersistence: {},
+    },
     sdk: {
       getDatabase: () => ({}),
       ref: (_db: unknown, path: string) => ({ path }),

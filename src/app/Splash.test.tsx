@@ -98,7 +98,7 @@ describe('start-up', () => {
       startSettingsEarly();
       const { alerts } = renderApp({ backend });
       const retry = await screen.findByText('Try again');
-      expect(alerts.map((a) => a.message)).toEqual(['Network request failed']);
+      expect(alerts.map((a) => a.message)).toEqual(['Could not reach the server. Please try again.']);
       reply = { status: 1, result: { ...settings, default_currency: '$' } };
       fireEvent.press(retry);
       await waitFor(() => expect(stackNames()).toEqual(['Login']));

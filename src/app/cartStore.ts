@@ -1,42 +1,85 @@
 import { keys, storage } from '../platform/storage/storage';
+import { applyCartChange } from '../screens/pharmacy/cartModel';
+import { deliveryDateOf } from '../foundation/dates';
 import * as cartSlice from '../store/cart';
 import * as productSlice from '../store/product';
 import type { AppStore, RootState } from '../store/store';
 import { isRecord } from '../foundation/records';
 
-/** What is kept of the cart on the device: its lines and the money side the checkout reads. */
+/**
+ * What is kept of the cart on the device: its lines, its vendor and the chosen delivery date. No
+ * money figure is kept: the device's copy is old and anyone with access to it can edit it, so the
+ * cart prices itself again (taxes fetched, delivery charge from the session) before any payment.
+ */
 interface KeptCart {
   cart_items: productSlice.CartItems;
-  cart: Pick<
-    cartSlice.State,
-    'sub_total' | 'delivery_charge' | 'promo' | 'tax' | 'total_amount' | 'promo_amount' | 'address' | 'delivery_date' | 'current_vendor' | 'product_vendor'
-  >;
+  current_vendor: number | string;
+  product_vendor: number | string;
+  delivery_date?: string;
 }
 
-const isAmount = (value: unknown): value is string | number => typeof value === 'string' || typeof value === 'number';
+/** The most lines an order takes; a longer kept cart is not one the app made. */
+const MAX_LINES = 200;
+/** The stepper's highest quantity. */
+const MAX_QTY = 100;
+/** The longest text a line field takes. */
+const MAX_TEXT = 500;
+
+/** A record id: a positive whole number, or the text of one. */
+function readId(value: unknown): number | string | undefined {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 ? value : undefined;
+  if (typeof value === 'string' && /^[1-9]\d{0,15}$/.test(value)) return value;
+  return undefined;
+}
+
+/** A unit price: a non-negative number, or a plain decimal text ("30.60"). */
+function readPrice(value: unknown): number | string | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) && value >= 0 ? value : undefined;
+  if (typeof value === 'string' && /^\d{1,9}(\.\d{1,2})?$/.test(value)) return value;
+  return undefined;
+}
+
+const shortText = (value: unknown): value is string => typeof value === 'string' && value.length <= MAX_TEXT;
 
 function kept(state: RootState): KeptCart {
-  const { sub_total, delivery_charge, promo, tax, total_amount, promo_amount, address, delivery_date, current_vendor, product_vendor } = state.cart;
+  const { current_vendor, product_vendor, delivery_date } = state.cart;
+  return { cart_items: state.product.cart_items, current_vendor, product_vendor, delivery_date };
+}
+
+/** A quantity change that rebuilds one kept line, or undefined when the value is not a line. */
+function readLine(key: string, value: unknown) {
+  if (!isRecord(value)) return undefined;
+  const { product_id, product_name, qty, unit_price, image, description } = value;
+  const id = readId(product_id);
+  const unit = readPrice(unit_price);
+  if (id === undefined || String(id) !== key || unit === undefined) return undefined;
+  if (typeof qty !== 'number' || !Number.isSafeInteger(qty) || qty < 1 || qty > MAX_QTY) return undefined;
+  if (!shortText(product_name) || product_name.trim() === '') return undefined;
+  if ((image !== undefined && image !== null && !shortText(image)) || (description !== undefined && description !== null && !shortText(description))) {
+    return undefined;
+  }
   return {
-    cart_items: state.product.cart_items,
-    cart: { sub_total, delivery_charge, promo, tax, total_amount, promo_amount, address, delivery_date, current_vendor, product_vendor },
+    qty,
+    product_id: id,
+    product_name,
+    unit_price: unit,
+    image: typeof image === 'string' ? image : undefined,
+    description: typeof description === 'string' ? description : undefined,
   };
 }
 
-/** A cart line read back from the device, or undefined when it is not one. */
-function readLine(value: unknown): productSlice.CartLine | undefined {
-  if (!isRecord(value)) return undefined;
-  const { product_id, product_name, qty, unit_price, price, image, description } = value;
-  if (!isAmount(product_id) || typeof product_name !== 'string' || typeof qty !== 'number' || !Number.isFinite(qty) || qty <= 0) return undefined;
-  if (!isAmount(unit_price) || typeof price !== 'number' || !Number.isFinite(price)) return undefined;
-  const line: productSlice.CartLine = { product_id, product_name, qty, unit_price, price };
-  if (typeof image === 'string') line.image = image;
-  if (typeof description === 'string') line.description = description;
-  return line;
+/** Today's local midnight: a delivery date before it has passed. */
+function today(): Date {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate());
 }
 
-/** The kept cart as stored, or undefined when nothing usable is stored (a missing key, a damaged text). */
-function readKept(text: string | null): KeptCart | undefined {
+/**
+ * The kept cart as stored, or undefined when nothing usable is stored. A missing key, a damaged
+ * text or any line or vendor id that is not one the app writes gives no cart at all: an edited
+ * copy is not half trusted. Each line's price is worked out again from its quantity and unit price.
+ */
+function readKept(text: string | null): (KeptCart & { sub_total: string }) | undefined {
   if (!text) return undefined;
   let value: unknown;
   try {
@@ -44,35 +87,36 @@ function readKept(text: string | null): KeptCart | undefined {
   } catch {
     return undefined;
   }
-  if (!isRecord(value) || !isRecord(value.cart_items) || !isRecord(value.cart)) return undefined;
-  const cart_items: productSlice.CartItems = {};
-  for (const [id, raw] of Object.entries(value.cart_items)) {
-    const line = readLine(raw);
-    if (line && String(line.product_id) === id) cart_items[id] = line;
+  if (!isRecord(value) || !isRecord(value.cart_items)) return undefined;
+  const entries = Object.entries(value.cart_items);
+  if (entries.length === 0 || entries.length > MAX_LINES) return undefined;
+  let cart_items: productSlice.CartItems = {};
+  let sub_total = '0.00';
+  for (const [key, raw] of entries) {
+    const change = readLine(key, raw);
+    if (!change) return undefined;
+    const next = applyCartChange(cart_items, sub_total, change, {});
+    cart_items = next.items;
+    sub_total = next.sub_total;
   }
-  if (Object.keys(cart_items).length === 0) return undefined;
-  const c = value.cart;
-  const amount = (member: unknown) => (isAmount(member) ? member : 0);
+  const product_vendor = readId(value.product_vendor);
+  if (product_vendor === undefined) return undefined;
+  const date = deliveryDateOf(value.delivery_date);
   return {
     cart_items,
-    cart: {
-      sub_total: amount(c.sub_total),
-      delivery_charge: amount(c.delivery_charge),
-      promo: isRecord(c.promo) && isAmount(c.promo.id) ? (c.promo as cartSlice.Promotion) : undefined,
-      tax: amount(c.tax),
-      total_amount: amount(c.total_amount),
-      promo_amount: amount(c.promo_amount),
-      address: c.address ?? 0,
-      delivery_date: typeof c.delivery_date === 'string' ? c.delivery_date : undefined,
-      current_vendor: amount(c.current_vendor),
-      product_vendor: amount(c.product_vendor),
-    },
+    sub_total,
+    product_vendor,
+    current_vendor: readId(value.current_vendor) ?? product_vendor,
+    delivery_date: date && date >= today() ? (value.delivery_date as string) : undefined,
   };
 }
 
 /**
  * Puts the cart kept on the device back into the store (after a reload of the page or a restart
- * of the app), through the cart's own actions. A store that already holds cart lines keeps them.
+ * of the app), through the cart's own actions: the lines, their sub-total, the vendor and a
+ * delivery date still to come. The lines are marked unchecked and the cart unpriced: the cart
+ * screen reads the products' prices again and prices the cart before any payment. A store that
+ * already holds cart lines keeps them.
  */
 async function restoreCart(store: AppStore): Promise<void> {
   let text: string | null;
@@ -86,19 +130,16 @@ async function restoreCart(store: AppStore): Promise<void> {
   if (!cart || Object.keys(store.getState().product.cart_items).length > 0) return;
   const { dispatch } = store;
   dispatch(productSlice.addToCart(cart.cart_items));
-  dispatch(cartSlice.currentVendor(cart.cart.current_vendor));
-  dispatch(cartSlice.productVendor(cart.cart.product_vendor));
-  dispatch(cartSlice.subTotal(cart.cart.sub_total));
-  dispatch(cartSlice.deliveryCharge(cart.cart.delivery_charge));
-  dispatch(cartSlice.promo(cart.cart.promo));
-  dispatch(cartSlice.total({ promo_amount: cart.cart.promo_amount, total: cart.cart.total_amount, tax: cart.cart.tax }));
-  dispatch(cartSlice.selectAddress(cart.cart.address));
-  if (cart.cart.delivery_date !== undefined) dispatch(cartSlice.selectDate(cart.cart.delivery_date));
+  dispatch(cartSlice.linesChecked(false));
+  dispatch(cartSlice.currentVendor(cart.current_vendor));
+  dispatch(cartSlice.productVendor(cart.product_vendor));
+  dispatch(cartSlice.subTotal(cart.sub_total));
+  if (cart.delivery_date !== undefined) dispatch(cartSlice.selectDate(cart.delivery_date));
 }
 
 /**
- * Keeps the cart on the device from now on: every change of its lines or figures is written; an
- * emptied cart (an order placed, the last line removed) is forgotten. Gives the function that stops.
+ * Keeps the cart on the device from now on: every change of its lines, vendor or date is written;
+ * an emptied cart (an order placed, the last line removed) is forgotten. Gives the function that stops.
  */
 function keepCart(store: AppStore): () => void {
   let lines = store.getState().product.cart_items;

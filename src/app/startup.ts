@@ -99,6 +99,6 @@ export async function runStartup(dispatch: AppDispatch): Promise<boolean> {
     return false;
   }
   // A paid request left unanswered (the app closed first) is offered to be finished now.
-  if (session.id) void offerPendingPayments(dispatch);
+  if (session.id) void offerPendingPayments();
   return true;
 }

@@ -47,9 +47,9 @@ describe('the store', () => {
     ]);
   });
 
-  it('has 99 action types, each its own name except the address-delete three', () => {
+  it('has 100 action types, each its own name except the address-delete three', () => {
     const entries = Object.entries(ActionTypes);
-    expect(entries).toHaveLength(99);
+    expect(entries).toHaveLength(100);
     for (const [name, value] of entries) {
       expect(value).toBe(name.startsWith('ADDRESS_DELETE_') ? name.replace('ADDRESS_DELETE_', 'ADDRESS_LIST_') : name);
     }
@@ -186,7 +186,8 @@ describe('slice variations', () => {
     );
     expect(state.cart).toEqual({
       isLoding: false, sub_total: 0, delivery_charge: '40.00', promo: undefined, promo_id: 0, tax: '20.00', total_amount: 0,
-      promo_amount: 0, address: 0, delivery_date: undefined, current_vendor: 2, product_vendor: 2,
+      promo_amount: 0, address: 0, delivery_date: undefined, current_vendor: 2, product_vendor: 2, priced: false,
+      lines_checked: true,
     });
   });
 

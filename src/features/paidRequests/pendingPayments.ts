@@ -1,21 +1,28 @@
+import type { Dispatch } from 'redux';
+
 import type { Body } from '../../api/client';
 import type { Endpoint } from '../../foundation/config';
 import { storage } from '../../platform/storage/storage';
+import type { Action } from '../../store/requestSlice';
 
 /** What a taken payment paid for. */
 export type PaidKind = 'order' | 'prescription_order' | 'booking' | 'wallet_credit';
 
 /**
- * A paid request the back end has not answered yet, as kept on the device: enough to send the
- * very same request again (same body, same idempotency key) after a restart.
+ * A paid request: what a taken payment paid for, as it is sent and as it is kept on the device
+ * until the back end answers it, with enough to send the very same request again (same body, same
+ * idempotency key) after a restart. What the customer is told about it follows from `kind`.
  */
-export interface PendingPayment {
+export interface PaidRequest {
   kind: PaidKind;
+  /** The endpoint constant, e.g. 'place_order', 'order_generation', 'create_booking', 'add_wallet'. */
   endpoint: Endpoint;
+  /** The JSON body exactly as the back end expects it (no extra members). */
   body: Body;
+  /** The payment sheet's reference (PaymentResult.payment_id). */
   paymentId: string;
+  /** What was paid, as shown to the customer (currency + amount). */
   amount: string;
-  notSentMessage: string;
   idempotencyKey: string;
   /** The customer who paid; only they are offered to finish it. */
   customer: string;
@@ -26,7 +33,23 @@ export interface PendingPayment {
 /** The storage key of the list of pending paid requests. */
 export const PENDING_PAYMENTS_KEY = 'pending_payments';
 
-function isPending(value: unknown): value is PendingPayment {
+/**
+ * What the paid requests keep for the life of the process, in one place: the store's dispatch the
+ * app installed, whether an offer is up, whether the next offer is put off, and the tail of the
+ * device writes.
+ */
+export const paidRequestsState: {
+  /** The store's dispatch (`installPaidRequests`), for what a finished order does to the cart. */
+  dispatch: Dispatch<Action> | undefined;
+  /** One offer at a time: opening the orders tab while an offer is up must not raise a second one. */
+  offering: boolean;
+  /** Set by "Later": the next offer (the orders tab opening because of it) is skipped. */
+  snoozed: boolean;
+  /** Writes run one after another so two quick changes cannot overwrite each other. */
+  writes: Promise<unknown>;
+} = { dispatch: undefined, offering: false, snoozed: false, writes: Promise.resolve() };
+
+function isPending(value: unknown): value is PaidRequest {
   if (value === null || typeof value !== 'object') return false;
   const v = value as Record<string, unknown>;
   return (
@@ -39,8 +62,17 @@ function isPending(value: unknown): value is PendingPayment {
   );
 }
 
+/**
+ * The record as this version keeps it. Records stored by earlier versions also carry the alert's
+ * text (`notSentMessage`); it is left behind, since the text follows from the kind.
+ */
+function asPaidRequest(stored: PaidRequest): PaidRequest {
+  const { kind, endpoint, body, paymentId, amount, idempotencyKey, customer, stored: at } = stored;
+  return { kind, endpoint, body, paymentId, amount, idempotencyKey, customer, stored: at };
+}
+
 /** Every stored pending paid request; an unreadable store reads as empty. */
-export async function readPending(): Promise<PendingPayment[]> {
+export async function readPending(): Promise<PaidRequest[]> {
   const text = await storage.get(PENDING_PAYMENTS_KEY);
   if (!text) return [];
   let parsed: unknown;
@@ -49,23 +81,20 @@ export async function readPending(): Promise<PendingPayment[]> {
   } catch {
     return [];
   }
-  return Array.isArray(parsed) ? parsed.filter(isPending) : [];
+  return Array.isArray(parsed) ? parsed.filter(isPending).map(asPaidRequest) : [];
 }
 
-// Writes run one after another so two quick changes cannot overwrite each other.
-let queue: Promise<unknown> = Promise.resolve();
-
 function change<T>(key: string, read: () => Promise<T[]>, edit: (list: T[]) => T[]): Promise<void> {
-  const next = queue.then(async () => {
+  const next = paidRequestsState.writes.then(async () => {
     const list = await read();
     await storage.set(key, JSON.stringify(edit(list)));
   });
-  queue = next.catch(() => undefined);
+  paidRequestsState.writes = next.catch(() => undefined);
   return next;
 }
 
 /** Stores a pending paid request; one record per payment, so a second store replaces the first. */
-export function keepPending(record: PendingPayment): Promise<void> {
+export function keepPending(record: PaidRequest): Promise<void> {
   return change(PENDING_PAYMENTS_KEY, readPending, (list) => [...list.filter((p) => p.paymentId !== record.paymentId), record]);
 }
 
@@ -126,12 +155,12 @@ export function dismissRefused(paymentId: string): Promise<void> {
  * the next login.
  */
 export function clearStorageKeepingPending(): Promise<void> {
-  const next = queue.then(async () => {
+  const next = paidRequestsState.writes.then(async () => {
     const kept = await Promise.all([PENDING_PAYMENTS_KEY, REFUSED_PAYMENTS_KEY].map(async (key) => [key, await storage.get(key)] as const));
     await storage.clear();
     for (const [key, text] of kept) if (text && text !== '[]') await storage.set(key, text);
   });
-  queue = next.catch(() => undefined);
+  paidRequestsState.writes = next.catch(() => undefined);
   return next;
 }
 

@@ -6,15 +6,15 @@ import { pressAlertButton, renderApp, resetProcessState, stackNames } from '../.
 import { snackbar } from '../../foundation/ui/snackbarStore';
 import { PAID_NOT_SENT_TITLE, refusedText } from './sendPaid';
 import { newIdempotencyKey } from '../../api/idempotencyKey';
-import { PENDING_PAYMENTS_KEY, type PendingPayment } from './pendingPayments';
+import { PENDING_PAYMENTS_KEY } from './pendingPayments';
+import { readPending, type PaidRequest } from './pendingPayments';
 
-const pending: PendingPayment = {
+const pending: PaidRequest = {
   kind: 'booking',
   endpoint: 'create_booking',
   body: { customer_id: 42, doctor_id: 3 },
   paymentId: 'pay_77',
   amount: '₹300',
-  notSentMessage: 'Your payment went through, but the booking has not been confirmed yet.',
   idempotencyKey: 'key-77',
   customer: '42',
   stored: 0,
@@ -50,7 +50,7 @@ describe('a paid request stored on the device', () => {
   });
 
   it('goes on to the next stored request once a refusal has been read', async () => {
-    const credit: PendingPayment = { ...pending, kind: 'wallet_credit', endpoint: 'add_wallet', body: { id: 42, amount: '50' }, paymentId: 'pay_78', idempotencyKey: 'key-78' };
+    const credit: PaidRequest = { ...pending, kind: 'wallet_credit', endpoint: 'add_wallet', body: { id: 42, amount: '50' }, paymentId: 'pay_78', idempotencyKey: 'key-78' };
     await AsyncStorage.multiSet([
       ['fcmToken', 'kept'],
       ['user_id', '42'],
@@ -71,6 +71,39 @@ describe('a paid request stored on the device', () => {
     expect(alerts[alerts.length - 1].message).toContain('pay_78');
     pressAlertButton(alerts, 'Finish');
     await waitFor(() => expect(backend.sent('customer/add_wallet')).toHaveLength(1));
+    await waitFor(async () => expect(await AsyncStorage.getItem(PENDING_PAYMENTS_KEY)).toBe('[]'));
+  });
+
+  it('kept by the earlier version, with its alert text, is read as the same request and finished', async () => {
+    // What the earlier version stored: the "not sent" alert's text within the record.
+    const earlier = { ...pending, notSentMessage: 'The text the earlier version kept' };
+    await AsyncStorage.multiSet([
+      ['fcmToken', 'kept'],
+      ['user_id', '42'],
+      [PENDING_PAYMENTS_KEY, JSON.stringify([earlier])],
+    ]);
+    expect(await readPending()).toEqual([pending]);
+    let answers = 0;
+    const backend = new FakeBackend()
+      .on('GET', 'app_setting', { status: 1, message: '', result: { default_currency: '₹' } })
+      .on('POST', 'customer/create_booking', () => {
+        answers += 1;
+        return answers === 1 ? 'network-error' : { status: 1, message: 'Booked' };
+      });
+    const { alerts } = renderApp({ backend });
+    await waitFor(() => expect(alerts.map((a) => a.title)).toContain(PAID_NOT_SENT_TITLE));
+    pressAlertButton(alerts, 'Finish');
+    // No answer: the alert's text is the booking's, whatever the record carried.
+    await waitFor(() => expect(alerts.filter((a) => a.title === PAID_NOT_SENT_TITLE)).toHaveLength(2));
+    expect(alerts.filter((a) => a.title === PAID_NOT_SENT_TITLE)[1].message).toBe(
+      'Your payment went through, but the booking has not been confirmed yet. Tap Retry to send the same booking again; you will not pay again.\n\nPayment reference: pay_77',
+    );
+    pressAlertButton(alerts, 'Retry');
+    await waitFor(() => expect(snackbar.snapshot()?.text).toBe('Booked'));
+    expect(backend.sent('customer/create_booking').map((r) => [r.raw, r.headers['Idempotency-Key']])).toEqual([
+      ['{"customer_id":42,"doctor_id":3}', 'key-77'],
+      ['{"customer_id":42,"doctor_id":3}', 'key-77'],
+    ]);
     await waitFor(async () => expect(await AsyncStorage.getItem(PENDING_PAYMENTS_KEY)).toBe('[]'));
   });
 

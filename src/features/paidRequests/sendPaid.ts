@@ -1,22 +1,23 @@
 import type { Dispatch } from 'redux';
 
-import { post, type Body } from '../../api/client';
-import { runRequest, type Outcome, type RequestActions } from '../../api/request';
-import type { Endpoint } from '../../foundation/config';
+import { post } from '../../api/client';
 import { navigate } from '../../foundation/routing/nav';
 import { orderPlaced } from './orderPlaced';
 import { session } from '../../foundation/session';
 import { showChoice } from '../../foundation/dialog/alerts';
 import { showSnackbar } from '../../foundation/ui/snackbarStore';
-import { requestCreators, type Action } from '../../store/requestSlice';
+import { type Action } from '../../store/requestSlice';
 import { isAccepted, type Envelope } from '../../api/envelope';
+import { runScreenRequest } from '../../api/request';
+import { ordersTabToShow } from './orderPlaced';
 import {
   dropPending,
   keepPending,
   keepRefused,
+  paidRequestsState as state,
   readPending,
   type PaidKind,
-  type PendingPayment,
+  type PaidRequest,
 } from './pendingPayments';
 import { newIdempotencyKey } from '../../api/idempotencyKey';
 
@@ -25,26 +26,35 @@ export const PAID_NOT_SENT_TITLE = 'Payment received';
 /** The title of the alert raised when the back end refused a paid request. */
 export const PAID_REFUSED_TITLE = 'Payment received, request refused';
 
-export interface PaidRequest {
-  kind: PaidKind;
-  /** The endpoint constant, e.g. 'place_order', 'order_generation', 'create_booking', 'add_wallet'. */
-  endpoint: Endpoint;
-  /** The JSON body exactly as the back end expects it (no extra members). */
-  body: Body;
-  /** The payment sheet's reference (PaymentResult.payment_id). */
-  paymentId: string;
-  /** What was paid, as shown to the customer (currency + amount). */
-  amount: string;
-  /** Alert text when no answer came: the payment went through but the thing was not done yet. */
-  notSentMessage: string;
+/** What a screen hands over once the payment is taken; the key, customer and time are added here. */
+export type NewPaidRequest = Omit<PaidRequest, 'idempotencyKey' | 'customer' | 'stored'>;
+
+/**
+ * How a paid request ended for the calling screen. Only an accepted one is `done`; a refused one
+ * carries the back end's answer, one put off with "Later" the last failure. Either way the
+ * customer has been told (message and payment reference), and after "Later" the orders tab is
+ * open unless the screen asked to stay. A screen that keeps the answer in the store puts it there
+ * from this outcome.
+ */
+export type PaidOutcome<R> =
+  | { done: true; envelope: Envelope<R>; error?: undefined }
+  | { done: false; envelope: Envelope<R>; error?: undefined }
+  | { done: false; envelope?: undefined; error: unknown };
+
+/**
+ * What the app gives the paid requests once, where it makes its store: a finished order empties
+ * the cart through this dispatch.
+ */
+export function installPaidRequests(needs: { dispatch: Dispatch<Action> }): void {
+  state.dispatch = needs.dispatch;
 }
 
-/** How a paid request ended for the calling screen. */
-export type PaidOutcome<R> =
-  | { done: true; envelope: Envelope<R> }
-  // Refused after payment, or put off with "Later": the customer has been told (message and
-  // payment reference) and, for "Later", the orders tab is open. Nothing more for the screen.
-  | { done: false };
+/** Forgets an offer in progress, a "Later" and the orders tab's next list (between tests). */
+export function resetPaidRequests(): void {
+  state.offering = false;
+  state.snoozed = false;
+  ordersTabToShow.set(undefined);
+}
 
 const THING: Record<PaidKind, string> = {
   order: 'order',
@@ -53,8 +63,23 @@ const THING: Record<PaidKind, string> = {
   wallet_credit: 'wallet credit',
 };
 
+/**
+ * The alert's text when no answer came: the money was taken but the thing is not confirmed yet,
+ * so it is not said to have failed (the back end may have done it).
+ */
+const NOT_SENT: Record<PaidKind, string> = {
+  order:
+    'Your payment went through, but the order has not been confirmed yet. Tap Retry to send the same order again; you will not pay again.',
+  prescription_order:
+    'Your payment went through, but the order has not been confirmed yet. Tap Retry to send the same order again; you will not pay again.',
+  booking:
+    'Your payment went through, but the booking has not been confirmed yet. Tap Retry to send the same booking again; you will not pay again.',
+  wallet_credit:
+    'Your payment went through, but your wallet has not been credited yet. Tap Retry to send the same credit again; you will not pay again.',
+};
+
 /** The refusal text: the money was taken, the back end said no, and what to quote. */
-export function refusedText(record: Pick<PendingPayment, 'kind' | 'amount' | 'paymentId'>, message: unknown): string {
+export function refusedText(record: Pick<PaidRequest, 'kind' | 'amount' | 'paymentId'>, message: unknown): string {
   const reason = typeof message === 'string' && message.trim() ? message.trim() : 'No reason was given.';
   return (
     `Your payment of ${record.amount} was received, but the ${THING[record.kind]} was refused: ${reason}\n\n` +
@@ -63,16 +88,12 @@ export function refusedText(record: Pick<PendingPayment, 'kind' | 'amount' | 'pa
   );
 }
 
-function withReference(record: PendingPayment, text: string): string {
-  return `${text}\n\nPayment reference: ${record.paymentId}`;
-}
-
 /** Waits for "Retry" or "Later" on the alert; it cannot be dismissed any other way. */
-function askRetryOrLater(record: PendingPayment): Promise<'retry' | 'later'> {
+function askRetryOrLater(record: PaidRequest): Promise<'retry' | 'later'> {
   return new Promise((resolve) => {
     showChoice(
       PAID_NOT_SENT_TITLE,
-      withReference(record, record.notSentMessage),
+      `${NOT_SENT[record.kind]}\n\nPayment reference: ${record.paymentId}`,
       [
         { text: 'Later', style: 'cancel', onPress: () => resolve('later') },
         { text: 'Retry', onPress: () => resolve('retry') },
@@ -91,115 +112,108 @@ type Delivered<R> = PaidOutcome<R> & { refusalClosed?: Promise<void> };
 
 /**
  * Sends a stored paid request with its key until the back end answers it or the customer puts it
- * off. Every repeat carries the same key, so a back end that honours it acts on it once.
+ * off. Every repeat carries the same key, so a back end that honours it acts on it once. "Later"
+ * opens the orders tab when `openOrdersOnLater`.
  */
 async function deliver<R>(
-  dispatch: Dispatch<Action>,
-  actions: RequestActions,
-  record: PendingPayment,
+  record: PaidRequest,
+  openOrdersOnLater: boolean,
   onBusy?: (busy: boolean) => void,
-  fromScreen = true,
-  stayOnLater = false,
+  onFailure?: (error: unknown) => void,
 ): Promise<Delivered<R>> {
   for (;;) {
     onBusy?.(true);
-    let outcome: Outcome<R>;
+    let outcome;
     try {
-      outcome = await runRequest<R>(dispatch, actions, () =>
-        post<R>(record.endpoint, record.body, { idempotencyKey: record.idempotencyKey }),
-      );
+      outcome = await runScreenRequest(() => post<R>(record.endpoint, record.body, { idempotencyKey: record.idempotencyKey }));
     } finally {
       onBusy?.(false);
     }
     if (outcome.ok) {
+      const envelope = outcome.envelope;
       // Answered, accepted or refused: nothing is left to finish. A refusal stays listed (the
       // orders tab) with its reference until the customer dismisses it.
-      if (!isAccepted(outcome.envelope.status)) {
-        const message = typeof outcome.envelope.message === 'string' ? outcome.envelope.message.trim() : '';
+      if (!isAccepted(envelope.status)) {
+        const message = typeof envelope.message === 'string' ? envelope.message.trim() : '';
         await keepRefused({ kind: record.kind, paymentId: record.paymentId, amount: record.amount, message, customer: record.customer, refused: Date.now() }).catch(
           reportStorageFailure,
         );
       }
       await dropPending(record.paymentId).catch(reportStorageFailure);
-      if (isAccepted(outcome.envelope.status)) return { done: true, envelope: outcome.envelope };
+      if (isAccepted(envelope.status)) return { done: true, envelope };
       const refusalClosed = new Promise<void>((closed) =>
-        showChoice(PAID_REFUSED_TITLE, refusedText(record, outcome.envelope.message), [{ text: 'OK', onPress: () => closed() }], false),
+        showChoice(PAID_REFUSED_TITLE, refusedText(record, envelope.message), [{ text: 'OK', onPress: () => closed() }], false),
       );
-      return { done: false, refusalClosed };
+      return { done: false, envelope, refusalClosed };
     }
+    onFailure?.(outcome.error);
     if ((await askRetryOrLater(record)) === 'later') {
-      if (fromScreen && !stayOnLater) {
+      if (openOrdersOnLater) {
         // The orders tab opens now; it must not ask again about what was just put off.
-        snoozed = true;
+        state.snoozed = true;
         navigate('MyOrders');
       }
-      return { done: false };
+      return { done: false, error: outcome.error };
     }
   }
+}
+
+/** The outcome without the refusal's closing, which only the offers wait for. */
+function forScreen<R>({ refusalClosed: _closed, ...outcome }: Delivered<R>): PaidOutcome<R> {
+  return outcome;
 }
 
 /**
  * Sends what a taken payment paid for with an `Idempotency-Key` made now, once. The request is
  * stored on the device first, so a restart before the answer can send the very same request
- * again; a transport failure offers "Retry" (the same request) or "Later" (the orders tab).
+ * again; a transport failure offers "Retry" (the same request) or "Later" (the orders tab, or
+ * the calling screen with `stayOnLater`).
  */
 export async function sendPaid<R>(
-  dispatch: Dispatch<Action>,
-  actions: RequestActions,
-  request: PaidRequest,
+  request: NewPaidRequest,
   options: {
+    /** true before each attempt is sent, false once it has its answer or failed. */
     onBusy?: (busy: boolean) => void;
+    /** Each attempt that got no usable answer, before the customer is offered "Retry". */
+    onFailure?: (error: unknown) => void;
     /** "Later" leaves the customer on the calling screen, which offers the request itself. */
     stayOnLater?: boolean;
   } = {},
 ): Promise<PaidOutcome<R>> {
-  const record: PendingPayment = {
+  const record: PaidRequest = {
     kind: request.kind,
     endpoint: request.endpoint,
     body: request.body,
     paymentId: request.paymentId,
     amount: request.amount,
-    notSentMessage: request.notSentMessage,
     idempotencyKey: newIdempotencyKey(),
     customer: String(session.id ?? ''),
     stored: Date.now(),
   };
   await keepPending(record).catch(reportStorageFailure);
-  const outcome = await deliver<R>(dispatch, actions, record, options.onBusy, true, options.stayOnLater);
-  return outcome.done ? outcome : { done: false };
+  return forScreen(await deliver<R>(record, !options.stayOnLater, options.onBusy, options.onFailure));
 }
 
 /**
  * Sends a stored paid request again from the screen that offers it ("Finish"), with its own key,
- * so the back end acts on it once; "Later" on a failure leaves the customer where they are.
+ * so the back end acts on it once; "Later" on a failure leaves the customer where they are. A
+ * refusal returns once its alert is closed.
  */
-export async function finishPaid<R>(
-  dispatch: Dispatch<Action>,
-  actions: RequestActions,
-  record: PendingPayment,
-  options: { onBusy?: (busy: boolean) => void } = {},
-): Promise<PaidOutcome<R>> {
-  const outcome = await deliver<R>(dispatch, actions, record, options.onBusy, true, true);
-  if (!outcome.done) await outcome.refusalClosed;
-  return outcome.done ? outcome : { done: false };
+export async function finishPaid<R>(record: PaidRequest, options: { onBusy?: (busy: boolean) => void } = {}): Promise<PaidOutcome<R>> {
+  const outcome = await deliver<R>(record, false, options.onBusy);
+  await outcome.refusalClosed;
+  return forScreen(outcome);
 }
 
-/** Actions of a paid request finished later, away from the screen that started it. */
-export const resumeActions = requestCreators({
-  PENDING: 'PAID_RESUME_PENDING',
-  ERROR: 'PAID_RESUME_ERROR',
-  SUCCESS: 'PAID_RESUME_SUCCESS',
-});
-
 /** The offer's text: what was paid, that it is not confirmed yet, and that finishing costs nothing. */
-function notConfirmedText(record: Pick<PendingPayment, 'kind' | 'amount' | 'paymentId'>): string {
+function notConfirmedText(record: Pick<PaidRequest, 'kind' | 'amount' | 'paymentId'>): string {
   return (
     `Your payment of ${record.amount} went through, but the ${THING[record.kind]} has not been confirmed yet. ` +
     `Finish it now? The same request is sent again; you will not pay again.\n\nPayment reference: ${record.paymentId}`
   );
 }
 
-function askToFinish(record: PendingPayment, putOff: string): Promise<boolean> {
+function askToFinish(record: PaidRequest, putOff: string): Promise<boolean> {
   return new Promise((resolve) => {
     showChoice(
       PAID_NOT_SENT_TITLE,
@@ -217,19 +231,14 @@ function askToFinish(record: PendingPayment, putOff: string): Promise<boolean> {
  * What a finished paid request does, as its own screen would have done: an order empties the
  * cart and opens the orders tab; anything else says the back end's word on it.
  */
-function finished(dispatch: Dispatch<Action>, kind: PaidKind, envelope: Envelope): void {
+function finished(kind: PaidKind, envelope: Envelope): void {
   if (kind === 'order' || kind === 'prescription_order') {
-    orderPlaced(dispatch);
+    orderPlaced();
     return;
   }
   const message = typeof envelope.message === 'string' && envelope.message.trim() ? envelope.message : `Your ${THING[kind]} is done.`;
   showSnackbar(message);
 }
-
-// One offer at a time: opening the orders tab while an offer is up must not raise a second one.
-let offering = false;
-// Set by "Later": the next offer (the orders tab opening because of it) is skipped.
-let snoozed = false;
 
 /**
  * How an offer ended: nothing to offer, put off at the offer, put off after "Finish" got no
@@ -237,20 +246,16 @@ let snoozed = false;
  */
 type OfferOutcome = 'none' | 'put-off' | 'still-unanswered' | 'answered';
 
-async function offerEach(
-  dispatch: Dispatch<Action>,
-  putOff: string,
-  onFinished?: (kind: PaidKind, envelope: Envelope) => void,
-): Promise<OfferOutcome> {
+async function offerEach(putOff: string, onFinished?: (kind: PaidKind, envelope: Envelope) => void): Promise<OfferOutcome> {
   if (!session.id) return 'none';
-  if (offering) return 'still-unanswered';
-  offering = true;
+  if (state.offering) return 'still-unanswered';
+  state.offering = true;
   try {
     const customer = String(session.id);
     const mine = (await readPending()).filter((p) => p.customer === customer);
     for (const record of mine) {
       if (!(await askToFinish(record, putOff))) return 'put-off';
-      const outcome = await deliver(dispatch, resumeActions, record, undefined, false);
+      const outcome = await deliver(record, false);
       if (!outcome.done) {
         // A refusal is answered for good: once its alert is closed, the next one is offered.
         // Anything else here is "Later", which puts all of them off.
@@ -258,7 +263,7 @@ async function offerEach(
         await outcome.refusalClosed;
         continue;
       }
-      finished(dispatch, record.kind, outcome.envelope);
+      finished(record.kind, outcome.envelope);
       onFinished?.(record.kind, outcome.envelope);
     }
     return mine.length === 0 ? 'none' : 'answered';
@@ -266,7 +271,7 @@ async function offerEach(
     reportStorageFailure(error);
     return 'none';
   } finally {
-    offering = false;
+    state.offering = false;
   }
 }
 
@@ -274,15 +279,12 @@ async function offerEach(
  * Offers to finish each paid request of the signed-in customer still stored on the device, one
  * after another, until one is put off. `onFinished` runs for each one the back end accepted.
  */
-export async function offerPendingPayments(
-  dispatch: Dispatch<Action>,
-  onFinished?: (kind: PaidKind, envelope: Envelope) => void,
-): Promise<void> {
-  if (snoozed) {
-    snoozed = false;
+export async function offerPendingPayments(onFinished?: (kind: PaidKind, envelope: Envelope) => void): Promise<void> {
+  if (state.snoozed) {
+    state.snoozed = false;
     return;
   }
-  await offerEach(dispatch, 'Later', onFinished);
+  await offerEach('Later', onFinished);
 }
 
 /**
@@ -292,8 +294,8 @@ export async function offerPendingPayments(
  * now". After "Finish" the finished request has done what its own screen would (an order opens
  * the orders tab), and the new payment does not start.
  */
-export async function mayStartPayment(dispatch: Dispatch<Action>): Promise<boolean> {
-  snoozed = false;
-  const outcome = await offerEach(dispatch, 'Not now');
+export async function mayStartPayment(): Promise<boolean> {
+  state.snoozed = false;
+  const outcome = await offerEach('Not now');
   return outcome === 'none' || outcome === 'put-off';
 }

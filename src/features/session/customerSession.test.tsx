@@ -115,7 +115,7 @@ describe('a session the back end refuses (HTTP 401)', () => {
     const backend = tokenBackend('tok-A', { access_token: 'tok-A' });
     const { alerts } = await logIn(backend);
     const paid = { kind: 'wallet_credit' as const, endpoint: 'add_wallet' as const, body: { id: 42, amount: '100.00' } };
-    await keepPending({ ...paid, paymentId: 'pay_1', amount: '₹100.00', notSentMessage: 'Not yet', idempotencyKey: 'k', customer: '42', stored: 1 });
+    await keepPending({ ...paid, paymentId: 'pay_1', amount: '₹100.00', idempotencyKey: 'k', customer: '42', stored: 1 });
     // The token is revoked on the back end (a password reset elsewhere, say).
     backend.requireToken('tok-other');
     act(() => navigate('Wallet'));

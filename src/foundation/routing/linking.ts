@@ -151,8 +151,12 @@ function stateForHistory(path: string, config?: Config): State {
   return outsideSession(state) ? loginOnly : state;
 }
 
-/** What the page was opened on, held until the start-up knows whether there is a session. */
-let opened: State | undefined;
+/**
+ * The address the page was opened on, held until the start-up knows whether there is a session.
+ * It is read only then: matching it against every route is work the splash's first drawing does
+ * not wait for, and the site's root (the usual first address) names no screen to match at all.
+ */
+let opened: { path: string; config?: Config } | undefined;
 let first = true;
 
 /**
@@ -166,7 +170,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
   getStateFromPath(path, config) {
     if (!first) return stateForHistory(path, config) as ReturnType<NonNullable<LinkingOptions<RootStackParamList>['getStateFromPath']>>;
     first = false;
-    opened = stateFromPath(path, config);
+    opened = { path, config };
     return undefined;
   },
   getPathFromState: (state, config) => pathFromState(state, config),
@@ -178,8 +182,10 @@ export const linking: LinkingOptions<RootStackParamList> = {
  * its own choice.
  */
 export function takeOpenedState(target: 'Home' | 'Login'): State | undefined {
-  const state = opened;
+  const address = opened;
   opened = undefined;
+  // The site's root opens the first tab, which is where the start-up lands a customer anyway.
+  const state = address && !/^\/?$/.test(address.path) ? stateFromPath(address.path, address.config) : undefined;
   const top = state?.routes[state.routes.length - 1]?.name as StackRoute | undefined;
   if (!state || !top || top === 'Splash') return undefined;
   const beforeLogin = BEFORE_LOGIN.includes(top);

@@ -5,6 +5,9 @@ import { FakeBackend } from '../../../jest/fakeBackend';
 
 import { currentRoute, renderApp, resetProcessState, stackNames } from '../../../jest/renderApp';
 import type { showDialog } from '../dialog/dialog';
+import { total } from '../../store/cart';
+import { addToCart } from '../../store/product';
+import { makeStore } from '../../store/store';
 import { goBack, navigate, resetTo } from './nav';
 
 beforeEach(resetProcessState);
@@ -34,7 +37,11 @@ describe('navigation', () => {
   });
 
   it('reaches a tab from a stack screen above the tab container', async () => {
-    renderApp({ stack: [{ name: 'Home' }, { name: 'Cart' }, { name: 'Payment' }] });
+    // A cart priced in this run: the payment screen stays open over it.
+    const store = makeStore();
+    store.dispatch(addToCart({ 3: { product_id: 3, product_name: 'Paracetamol', qty: 1, unit_price: 30, price: 30 } }));
+    store.dispatch(total({ promo_amount: 0, total: '35.10', tax: '5.10' }));
+    renderApp({ stack: [{ name: 'Home' }, { name: 'Cart' }, { name: 'Payment' }], store });
     await screen.findByText('Payment');
     act(() => navigate('MyOrders'));
     await waitFor(() => expect(currentRoute()).toBe('MyOrders'));

@@ -30,6 +30,6 @@ export const keys = {
    * one: a stored customer whose token is missing, or was issued to someone else, logs in again.
    */
   token_customer: 'token_customer',
-  /** The cart (its lines and its figures), kept until an order is placed or the customer logs out. */
+  /** The cart (its lines, vendor and delivery date, never its figures), kept until an order is placed or the customer logs out. */
   cart: 'cart',
 } as const;

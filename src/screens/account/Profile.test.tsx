@@ -267,7 +267,7 @@ describe('Delete account', () => {
 
   it.each([
     ['a refusal', { status: 0, message: 'This record is not yours' }, 'This record is not yours'],
-    ['a failed connection', 'network-error' as const, 'Network request failed'],
+    ['a failed connection', 'network-error' as const, 'Could not reach the server. Please try again.'],
   ])('after %s says why and keeps the customer signed in', async (_case, answer, message) => {
     const fake = deleteBackend(answer);
     const { alerts } = await confirmDelete(fake);

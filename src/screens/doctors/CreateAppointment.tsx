@@ -6,7 +6,6 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { post } from '../../api/client';
 import { runScreenRequest } from '../../api/request';
 import { font_description, font_title } from '../../foundation/config';
-import { useAppDispatch } from '../../store/hooks';
 import { navigate } from '../../foundation/routing/nav';
 import { useParentWhenMissing } from '../../foundation/routing/useParentWhenMissing';
 import type { RootStackParamList } from '../../foundation/routing/routes';
@@ -22,7 +21,6 @@ import { DatePicker } from '../../platform/datePicker/DatePicker';
 import { mayStartPayment, sendPaid } from '../../features/paidRequests/sendPaid';
 import { checkoutOptions } from '../../platform/payment/checkoutOptions';
 import { openPaymentSheet } from '../../platform/payment/paymentSheet';
-import { requestCreators } from '../../store/requestSlice';
 import { numberOf } from '../../foundation/records';
 import { bookingTime, check_validation, earliestBookingTime, isTooSoon, TOO_SOON } from './bookingTime';
 import { BOOKING_KIND_NAME, bookingFee, bookingKind, type DoctorRecord } from './doctorModel';
@@ -30,26 +28,8 @@ import { SOMETHING_WENT_WRONG_LOWER } from '../../foundation/failureText';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CreateAppointment'>;
 
-/**
- * Shown when the fee was taken but the booking request got no usable answer: the back end may
- * have made it, so it is not said to have failed.
- */
-export const PAID_BOOKING_NOT_SENT =
-  'Your payment went through, but the booking has not been confirmed yet. Tap Retry to send the same booking again; you will not pay again.';
-
-/**
- * Creators of the booking request's actions. No slice keeps the booking (the form holds its own
- * state), so these pass through the store unhandled, as the request helper expects creators.
- */
-export const bookingActions = requestCreators({
-  PENDING: 'CREATE_BOOKING_PENDING',
-  ERROR: 'CREATE_BOOKING_ERROR',
-  SUCCESS: 'CREATE_BOOKING_SUCCESS',
-});
-
 /** The booking form: title, description and time; the time is checked, the fee paid, then booked. */
 export default function CreateAppointment({ route }: Props) {
-  const dispatch = useAppDispatch();
   const params = route.params ?? {};
   // The doctor record the app fetched (held by this tab) and the kind of booking; the fee is the
   // record's own for that kind. A route without them (a typed or stale address) has nothing to book.
@@ -129,15 +109,12 @@ export default function CreateAppointment({ route }: Props) {
     };
     // A lost answer keeps a way to send this very booking again without paying twice.
     const outcome = await sendPaid(
-      dispatch,
-      bookingActions,
       {
         kind: 'booking',
         endpoint: 'create_booking',
         body,
         paymentId,
         amount: `${session.currency ?? ''}${price_per_conversation ?? ''}`,
-        notSentMessage: PAID_BOOKING_NOT_SENT,
       },
       { onBusy: setLoding },
     );
@@ -158,7 +135,7 @@ export default function CreateAppointment({ route }: Props) {
       return;
     }
     // A paid request still unconfirmed on the device is offered first: it may be this very booking.
-    if (!(await mayStartPayment(dispatch))) return;
+    if (!(await mayStartPayment())) return;
     // Checked immediately before the sheet, so the fee is taken only for a time still free.
     if (!(await check_timing())) return;
     const paymentId = await make_payment();

@@ -7,7 +7,8 @@ import { session } from '../../foundation/session';
 import { FakeBackend } from '../../../jest/fakeBackend';
 import { installFakeRealtime, type FakeRealtime } from '../../../jest/fakeRealtime';
 import { PAID_NOT_SENT_TITLE } from '../../features/paidRequests/sendPaid';
-import { PENDING_PAYMENTS_KEY, REFUSED_PAYMENTS_KEY, type PendingPayment } from '../../features/paidRequests/pendingPayments';
+import { PENDING_PAYMENTS_KEY, REFUSED_PAYMENTS_KEY } from '../../features/paidRequests/pendingPayments';
+import { type PaidRequest } from '../../features/paidRequests/pendingPayments';
 import { currentRoute, pressAlertButton, renderApp, resetProcessState } from '../../../jest/renderApp';
 import { deferred, orderRecord } from '../../../jest/ordersTestKit';
 
@@ -123,10 +124,10 @@ describe('MyOrders', () => {
   });
 
   it('opens on the orders list once an order is placed, whichever list was shown before', async () => {
-    const { store } = openMyOrders(listBackend(listAnswer([orderRecord()])));
+    openMyOrders(listBackend(listAnswer([orderRecord()])));
     expect(await screen.findByRole('tab', { name: 'Appointments', selected: true })).toBeTruthy();
     act(() => navigate('Home'));
-    act(() => orderPlaced(store.dispatch));
+    act(() => orderPlaced());
     expect(await screen.findByText('Order Id : HLV000005')).toBeTruthy();
     expect(screen.getByRole('tab', { name: /My Orders/, selected: true })).toBeTruthy();
   });
@@ -206,13 +207,12 @@ describe('MyOrders', () => {
 });
 
 describe('a paid order left unanswered on the device', () => {
-  const pending = (customer: string): PendingPayment => ({
+  const pending = (customer: string): PaidRequest => ({
     kind: 'order',
     endpoint: 'place_order',
     body: { customer_id: Number(customer), total: '1.15' },
     paymentId: `pay_${customer}`,
     amount: '₹1.15',
-    notSentMessage: 'Your payment went through, but the order has not been confirmed yet.',
     idempotencyKey: `key-${customer}`,
     customer,
     stored: 0,
@@ -232,7 +232,7 @@ describe('a paid order left unanswered on the device', () => {
     expect(backend.sent('order')[0].raw).toBe('{"customer_id":1,"total":"1.15"}');
     expect(backend.sent('order')[0].headers['Idempotency-Key']).toBe('key-1');
     await waitFor(async () =>
-      expect(JSON.parse((await AsyncStorage.getItem(PENDING_PAYMENTS_KEY)) ?? '[]').map((p: PendingPayment) => p.paymentId)).toEqual([
+      expect(JSON.parse((await AsyncStorage.getItem(PENDING_PAYMENTS_KEY)) ?? '[]').map((p: PaidRequest) => p.paymentId)).toEqual([
         'pay_2',
       ]),
     );

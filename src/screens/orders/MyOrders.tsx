@@ -103,8 +103,8 @@ export default function MyOrders() {
       my_orders();
       void reloadRefused();
       // A paid request the back end never answered is offered here to be finished (or refused).
-      void offerPendingPayments(dispatch, () => my_orders()).then(reloadRefused);
-    }, [my_orders, dispatch, reloadRefused]),
+      void offerPendingPayments(() => my_orders()).then(reloadRefused);
+    }, [my_orders, reloadRefused]),
   );
 
   const myorders_details = (order: OrderRecord) => navigate('OrderDetails', { data: order });

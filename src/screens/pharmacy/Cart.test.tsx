@@ -165,10 +165,10 @@ describe('Cart pricing', () => {
     store.dispatch(product.addToCart(lines));
     store.dispatch(cart.subTotal('80.00'));
     openCart(store);
-    await waitFor(() => expect(store.getState().cart.total_amount).toBe('93.60'));
+    await waitFor(() => expect(store.getState().cart.total_amount).toBe('140.40'));
     expect(screen.getByText('Item 1')).toBeTruthy();
     expect(screen.queryByText('Item 80')).toBeNull();
-    row('Total', '₹93.60');
+    row('Total', '₹140.40');
     expect(screen.getByText('Checkout')).toBeTruthy();
   });
 

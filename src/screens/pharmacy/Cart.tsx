@@ -18,7 +18,7 @@ import { PrimaryButton } from '../../foundation/ui/PrimaryButton';
 import { Screen } from '../../foundation/ui/Screen';
 import { showSnackbar } from '../../foundation/ui/snackbarStore';
 import { DatePicker } from '../../platform/datePicker/DatePicker';
-import { calculatePricing, disableLoading, promo as setPromo, selectDate, total, type Promotion } from '../../store/cart';
+import { calculatePricing, deliveryCharge, disableLoading, promo as setPromo, selectDate, total, type Promotion } from '../../store/cart';
 import type { CartLine } from '../../store/product';
 import { ensureActiveAddress } from '../../shared/activeAddress';
 import { orderedLines } from './cartModel';
@@ -30,6 +30,9 @@ import type { Tax } from './types';
 import { listOf } from '../../foundation/records';
 import { SORRY_SOMETHING_WENT_WRONG } from '../../foundation/failureText';
 import { MoneyLine } from '../../shared/MoneyLine';
+import { deliveryChargeFor } from './cartModel';
+import { amountOf } from './money';
+import { CART_UPDATED, checkRestoredLines } from './restoredLines';
 
 /** A cart figure as shown: the currency, then the amount as the cart holds it. */
 const amount = (value: unknown) => `${session.currency ?? ''}${String(value)}`;
@@ -54,6 +57,10 @@ export default function Cart() {
   const accepted = useRef<Promotion | undefined>(undefined);
 
   const calculate_total = useCallback(() => {
+    // The delivery charge follows the session's terms for the sub-total, as every quantity change
+    // sets it; a cart restored from the device has none of its own until it is priced here.
+    const terms = deliveryChargeFor(amountOf(store.getState().cart.sub_total), session);
+    if (terms !== store.getState().cart.delivery_charge) dispatch(deliveryCharge(terms));
     dispatch(calculatePricing());
     const { sub_total, delivery_charge, promo } = store.getState().cart;
     const priceWith = (promotion: Promotion | undefined) =>
@@ -88,11 +95,32 @@ export default function Cart() {
     calculate_total();
   }, [calculate_total]);
 
+  /**
+   * Lines restored from the device carry the unit prices of an earlier run: their products are
+   * read again first, so the cart is never priced from the device's copy. True once they are.
+   */
+  const check_lines = useCallback(async (): Promise<boolean> => {
+    if (store.getState().cart.lines_checked) return true;
+    setLoding(true);
+    const check = await checkRestoredLines(store);
+    setLoding(false);
+    if (check === 'changed') showAlert(CART_UPDATED);
+    return check !== 'failed';
+  }, [store]);
+
+  const refresh = useCallback(async () => {
+    if (!(await check_lines())) {
+      showAlert('Sorry something went wrong');
+      return;
+    }
+    await get_taxes();
+  }, [check_lines, get_taxes]);
+
   // Coming back from the promotions or a line editor re-prices the cart.
   useFocusEffect(
     useCallback(() => {
-      void get_taxes();
-    }, [get_taxes]),
+      void refresh();
+    }, [refresh]),
   );
 
   const showDeliveryDatePicker = () => {
@@ -106,6 +134,11 @@ export default function Cart() {
   };
 
   const checkout = async () => {
+    // Lines whose products could not be read again are not paid for: try once more.
+    if (!store.getState().cart.lines_checked) {
+      await refresh();
+      return;
+    }
     if (!cart.delivery_date) {
       showSnackbar('Please choose delivery date');
       return;

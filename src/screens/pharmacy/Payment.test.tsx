@@ -375,6 +375,19 @@ describe('a paid order that does not reach the back end', () => {
   });
 });
 
+describe("a paid order's answer in the store", () => {
+  it.each([
+    ['placed', { status: 1, message: 'Placed' }],
+    ['refused', { status: 0, message: 'Out of stock' }],
+  ])('%s: the order slice keeps it, as it keeps an unpaid order\'s', async (_case, answer) => {
+    open.mockResolvedValue({ razorpay_payment_id: 'pay_1' });
+    const { store } = await openPayment(CART, paymentBackend(answer));
+    fireEvent.press(screen.getByText('Online payment'));
+    await waitFor(() => expect(store.getState().payment.data).toEqual(answer));
+    expect(store.getState().payment.isLoding).toBe(false);
+  });
+});
+
 describe('a checkout while a paid order is still unconfirmed on the device', () => {
   const pending = (customer = '1') => ({
     kind: 'order',

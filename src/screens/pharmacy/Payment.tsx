@@ -18,6 +18,8 @@ import { showAlert } from '../../foundation/dialog/alerts';
 import { Loader } from '../../foundation/ui/Loader';
 import { Screen } from '../../foundation/ui/Screen';
 import { mayStartPayment, sendPaid } from '../../features/paidRequests/sendPaid';
+import { useParentWhenMissing } from '../../foundation/routing/useParentWhenMissing';
+import type { RootState } from '../../store/store';
 import { checkoutOptions } from '../../platform/payment/checkoutOptions';
 import { openPaymentSheet } from '../../platform/payment/paymentSheet';
 import * as paymentSlice from '../../store/payment';
@@ -29,12 +31,10 @@ import { paysOnline } from '../../shared/paymentModes';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Payment'>;
 
-/**
- * Shown when the money was taken but the order request got no usable answer: the back end may
- * have placed it, so it is not said to have failed.
- */
-export const PAID_ORDER_NOT_PLACED =
-  'Your payment went through, but the order has not been confirmed yet. Tap Retry to send the same order again; you will not pay again.';
+/** The cart holds lines priced from this run's products, and figures computed in this run for exactly those lines. */
+function cartIsPriced(state: RootState): boolean {
+  return state.cart.priced && state.cart.lines_checked && Object.keys(state.product.cart_items).length > 0;
+}
 
 /** Shown when an unpaid order got no usable answer; the order may or may not have arrived. */
 export const ORDER_NOT_CONFIRMED = 'Your order could not be confirmed. Please try again.';
@@ -62,6 +62,11 @@ export default function Payment({ route }: Props) {
   const placing = useRef(false);
   // An unpaid order: one key for every repeat of the same order until it is answered.
   const ordering = useCustomerAction();
+  // A cart order is paid at the figures the cart computed in this run. Opened without them (a
+  // reload, a cart restored from the device, an address typed in), the screen gives way to the
+  // cart, which prices it from the taxes and terms fetched now and shows the total before paying.
+  const [unpriced] = useState(() => from === 'cart' && !cartIsPriced(store.getState()));
+  useParentWhenMissing(unpriced, 'Cart');
 
   const get_payment_list = async () => {
     await runRequest(dispatch, paymentSlice.paymentListActions, () => get('get_payment_list'));
@@ -91,7 +96,7 @@ export default function Payment({ route }: Props) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const move_orders = () => orderPlaced(dispatch);
+  const move_orders = () => orderPlaced();
 
   const answered = (accepted: boolean, message: unknown) => {
     if (accepted) move_orders();
@@ -119,21 +124,30 @@ export default function Payment({ route }: Props) {
     answered(isAccepted(outcome.envelope.status), outcome.envelope.message);
   };
 
-  /** Sends an order a taken payment paid for: stored, keyed and retried until answered. */
+  /**
+   * Sends an order a taken payment paid for: stored, keyed and retried until answered. The order
+   * slice keeps the answer (accepted or refused), or the failure of a request put off.
+   */
   const send_paid = async (endpoint: 'place_order' | 'order_generation', body: Body, paymentId: string, amount: unknown) => {
     const outcome = await sendPaid(
-      dispatch,
-      paymentSlice.orderActions,
       {
         kind: endpoint === 'place_order' ? 'order' : 'prescription_order',
         endpoint,
         body,
         paymentId,
         amount: `${session.currency ?? ''}${String(amount ?? '')}`,
-        notSentMessage: PAID_ORDER_NOT_PLACED,
       },
-      { onBusy: setLoding },
+      {
+        // The order slice follows each attempt, as for an order paid in cash: busy while it is
+        // sent, its failure when it got no answer, the answer once it came.
+        onBusy: (busy) => {
+          setLoding(busy);
+          if (busy) dispatch(paymentSlice.orderActions.pending());
+        },
+        onFailure: (error) => dispatch(paymentSlice.orderActions.error(error)),
+      },
     );
+    if (outcome.envelope) dispatch(paymentSlice.orderActions.success(outcome.envelope));
     if (outcome.done) answered(true, outcome.envelope.message);
   };
 
@@ -151,7 +165,11 @@ export default function Payment({ route }: Props) {
    * undefined given); one no longer waiting for the customer is said, and nothing is charged.
    */
   const amount_now = async (): Promise<number | string | undefined> => {
-    if (from !== 'prescription') return store.getState().cart.total_amount;
+    if (from !== 'prescription') {
+      if (cartIsPriced(store.getState())) return store.getState().cart.total_amount;
+      navigate('Cart');
+      return undefined;
+    }
     setLoding(true);
     const check = await checkPrescription(prescription_id, prescription_total);
     setLoding(false);
@@ -166,7 +184,7 @@ export default function Payment({ route }: Props) {
     placing.current = true;
     try {
       // A paid request still unconfirmed on the device is offered first: it may be this very order.
-      if (!(await mayStartPayment(dispatch))) return;
+      if (!(await mayStartPayment())) return;
       // Every order is delivered to the active address: none chosen, nothing is sent or paid.
       if (!(await ensureActiveAddress(setLoding))) return;
       // Until the prescription's total is known there is nothing to place.

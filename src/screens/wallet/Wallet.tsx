@@ -7,7 +7,6 @@ import { post } from '../../api/client';
 import { useLatestRequest } from '../../api/latestRequest';
 import { runScreenRequest } from '../../api/request';
 import { font_description, font_title } from '../../foundation/config';
-import { useAppDispatch } from '../../store/hooks';
 import { goBack } from '../../foundation/routing/nav';
 import { session } from '../../foundation/session';
 import { theme } from '../../foundation/theme';
@@ -19,24 +18,16 @@ import { useAlive } from '../../foundation/ui/useAlive';
 import { wallet_icon } from '../../assets/img/pictures';
 import { no_wallet_lottie } from '../../foundation/lottie/animations';
 import { finishPaid, mayStartPayment, sendPaid } from '../../features/paidRequests/sendPaid';
-import { readPending, type PendingPayment } from '../../features/paidRequests/pendingPayments';
+import { readPending } from '../../features/paidRequests/pendingPayments';
 import { checkoutOptions } from '../../platform/payment/checkoutOptions';
 import { openPaymentSheet } from '../../platform/payment/paymentSheet';
-import { requestCreators } from '../../store/requestSlice';
 import { formatDateTime } from '../../foundation/dates';
+import { type PaidRequest } from '../../features/paidRequests/pendingPayments';
 import { readWallet, transactionMark, walletAmount, type WalletTransaction } from './walletModel';
 import { SOMETHING_WENT_WRONG, SORRY_SOMETHING_WENT_WRONG } from '../../foundation/failureText';
 
-/** Shown when the money was taken but the credit request got no answer. */
-export const PAID_NOT_CREDITED =
-  'Your payment went through, but your wallet has not been credited yet. Tap Retry to send the same credit again; you will not pay again.';
-
-// The wallet keeps no slice: these actions only mark the credit request in the store's history.
-const creditActions = requestCreators({ PENDING: 'ADD_WALLET_PENDING', ERROR: 'ADD_WALLET_ERROR', SUCCESS: 'ADD_WALLET_SUCCESS' });
-
 /** The wallet balance, its transactions, and adding money through the payment sheet. */
 export default function Wallet() {
-  const dispatch = useAppDispatch();
   const navigation = useNavigation();
   const [wallet, setWallet] = useState<number | string>(0);
   const [wallet_histories, setWalletHistories] = useState<WalletTransaction[]>([]);
@@ -50,7 +41,7 @@ export default function Wallet() {
   // says "Something went wrong" in the screen, with "Retry".
   const first = useFirstLoad();
   // Top-ups paid for whose credit the back end has not confirmed yet; each offers "Finish".
-  const [unfinished, setUnfinished] = useState<PendingPayment[]>([]);
+  const [unfinished, setUnfinished] = useState<PaidRequest[]>([]);
 
   const read_unfinished = async () => {
     const customer = String(session.id ?? '');
@@ -96,15 +87,12 @@ export default function Wallet() {
    */
   const add_wallet_success = async (amount: string, paymentId: string) => {
     const outcome = await sendPaid(
-      dispatch,
-      creditActions,
       {
         kind: 'wallet_credit',
         endpoint: 'add_wallet',
         body: { id: session.id, amount },
         paymentId,
         amount: `${session.currency ?? ''}${amount}`,
-        notSentMessage: PAID_NOT_CREDITED,
       },
       { onBusy: setLoding, stayOnLater: true },
     );
@@ -114,8 +102,8 @@ export default function Wallet() {
   };
 
   /** Sends an unfinished top-up again, with the key it was first sent with. */
-  const finish = async (record: PendingPayment) => {
-    await finishPaid(dispatch, creditActions, record, { onBusy: setLoding });
+  const finish = async (record: PaidRequest) => {
+    await finishPaid(record, { onBusy: setLoding });
     await read_unfinished();
     get_wallet();
   };
@@ -130,7 +118,7 @@ export default function Wallet() {
     }
     // A paid request still unconfirmed on the device is offered first; a finished one may have
     // changed the balance.
-    if (!(await mayStartPayment(dispatch))) {
+    if (!(await mayStartPayment())) {
       if (navigation.isFocused()) void get_wallet();
       return;
     }
