@@ -2,14 +2,13 @@ import type { Dispatch } from 'redux';
 
 import { post } from '../../api/client';
 import { navigate } from '../../foundation/routing/nav';
-import { orderPlaced } from './orderPlaced';
+import { orderPlaced, ordersTabToShow } from './orderPlaced';
 import { session } from '../../foundation/session';
 import { showChoice } from '../../foundation/dialog/alerts';
 import { showSnackbar } from '../../foundation/ui/snackbarStore';
 import { type Action } from '../../store/requestSlice';
 import { isAccepted, type Envelope } from '../../api/envelope';
 import { runScreenRequest } from '../../api/request';
-import { ordersTabToShow } from './orderPlaced';
 import {
   dropPending,
   keepPending,

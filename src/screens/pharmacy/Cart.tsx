@@ -21,17 +21,15 @@ import { DatePicker } from '../../platform/datePicker/DatePicker';
 import { calculatePricing, deliveryCharge, disableLoading, promo as setPromo, selectDate, total, type Promotion } from '../../store/cart';
 import type { CartLine } from '../../store/product';
 import { ensureActiveAddress } from '../../shared/activeAddress';
-import { orderedLines } from './cartModel';
+import { deliveryChargeFor, orderedLines } from './cartModel';
 import { deliveryDateText } from '../../foundation/dates';
-import { twoDecimals } from './money';
+import { amountOf, twoDecimals } from './money';
 import { NoData } from './NoData';
 import { priceCart } from './pricingModel';
 import type { Tax } from './types';
 import { listOf } from '../../foundation/records';
 import { SORRY_SOMETHING_WENT_WRONG } from '../../foundation/failureText';
 import { MoneyLine } from '../../shared/MoneyLine';
-import { deliveryChargeFor } from './cartModel';
-import { amountOf } from './money';
 import { CART_UPDATED, checkRestoredLines } from './restoredLines';
 
 /** A cart figure as shown: the currency, then the amount as the cart holds it. */

@@ -4,11 +4,11 @@ import { Modal } from 'react-native';
 import { FakeBackend } from '../../../jest/fakeBackend';
 
 import { currentRoute, renderApp, resetProcessState, stackNames } from '../../../jest/renderApp';
-import type { showDialog } from '../dialog/dialog';
+import type { showDialog } from '../../foundation/dialog/dialog';
 import { total } from '../../store/cart';
 import { addToCart } from '../../store/product';
 import { makeStore } from '../../store/store';
-import { goBack, navigate, resetTo } from './nav';
+import { goBack, navigate, resetTo } from '../../foundation/routing/nav';
 
 beforeEach(resetProcessState);
 
@@ -69,7 +69,7 @@ describe('overlays', () => {
   it('keeps an alert raised just before a reset on top of the next screen', async () => {
     // The browser build's dialog: drawn above the navigator, so a reset does not remove it.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const web: { showDialog: typeof showDialog } = require('../dialog/dialog.ts');
+    const web: { showDialog: typeof showDialog } = require('../../foundation/dialog/dialog.ts');
     renderApp({ stack: [{ name: 'Login' }] });
     act(() => {
       web.showDialog({ message: 'Password changed', buttons: [{ text: 'OK' }] });

@@ -1,15 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { keepCartOnDevice } from '../../app/cartStore';
-import { makeStore } from '../../store/store';
-import { openSheet as open, sheetOptions, signInPayingCustomer } from '../../platform/payment/paymentTestKit';
-import * as cart from '../../store/cart';
-import { FakeBackend, type Reply, type SentRequest } from '../../../jest/fakeBackend';
-import { currentRoute, renderApp, resetProcessState } from '../../../jest/renderApp';
-import { itemsText } from './paymentModel';
-import { CART_UPDATED } from './restoredLines';
-import { pharmacySession } from './testFixtures';
+import { keepCartOnDevice } from './cartStore';
+import { makeStore } from '../store/store';
+import { openSheet as open, sheetOptions, signInPayingCustomer } from '../platform/payment/paymentTestKit';
+import * as cart from '../store/cart';
+import { FakeBackend, type Reply, type SentRequest } from '../../jest/fakeBackend';
+import { currentRoute, renderApp, resetProcessState } from '../../jest/renderApp';
+import { itemsText } from '../screens/pharmacy/paymentModel';
+import { CART_UPDATED } from '../screens/pharmacy/restoredLines';
+import { pharmacySession } from '../screens/pharmacy/testFixtures';
 
 const LINES = {
   '9': { product_id: 9, product_name: 'Menthol Lozenges', qty: 2, unit_price: '30.00', price: 60 },
