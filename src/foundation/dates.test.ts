@@ -1,5 +1,5 @@
 import { inZone } from '../../jest/zoneTestKit';
-import { deliveryDateText, formatDateTime, type DateFormat } from './dates';
+import { bookingTime, deliveryDateText, formatDateTime, type DateFormat } from './dates';
 
 /** Texts without a zone read as the phone's own clock: the same in every zone. */
 const LOCAL_CASES: [text: string, pattern: DateFormat, shown: string][] = [
@@ -75,4 +75,38 @@ describe.each(Object.keys(INSTANT_TEXT))('deliveryDateText on a phone in %s', (z
 
 it('gives the same delivery date in the jest process', () => {
   expect(deliveryDateText(new Date(2027, 0, 9))).toBe('9/01/2027');
+});
+
+const TIMES = [
+  // [y, month index, d, h, min], start_time
+  [[2027, 2, 5, 15, 7], '5-03-2027 3:07 PM'],
+  [[2027, 2, 5, 12, 30], '5-03-2027 12:30 PM'],
+  [[2027, 2, 5, 0, 5], '5-03-2027 12:05 AM'],
+  [[2027, 10, 25, 9, 0], '25-11-2027 9:00 AM'],
+  [[2027, 11, 31, 23, 59], '31-12-2027 11:59 PM'],
+  [[2028, 0, 1, 11, 9], '1-01-2028 11:09 AM'],
+] as const;
+
+describe.each(['UTC', 'Asia/Kolkata'])('booking time text in %s', (zone) => {
+  let texts: string[][] = [];
+  let instant = '';
+  beforeAll(() => {
+    const parts = JSON.stringify(TIMES.map(([p]) => p));
+    texts = inZone(zone, 'src/foundation/dates.ts', `${parts}.map((p) => { const t = m.bookingTime(new Date(...p)); return [t.start_time, t.delivery_date + ' ' + t.delivery_time]; })`);
+    // 18:30 UTC is midnight of the next day in Kolkata.
+    instant = inZone(zone, 'src/foundation/dates.ts', 'm.bookingTime(new Date(Date.UTC(2027, 2, 5, 18, 30))).start_time');
+  });
+
+  it.each(TIMES.map(([parts, text], i) => [parts, text, i] as const))('%p gives %s', (_parts, text, i) => {
+    expect(texts[i]).toEqual([text, text]);
+  });
+
+  it('writes the phone-local wall time of an instant, not its UTC time', () => {
+    expect(instant).toBe(zone === 'UTC' ? '5-03-2027 6:30 PM' : '6-03-2027 12:00 AM');
+  });
+
+  it('matches what this process computes for the local dates', () => {
+    // The same rule in the jest process (whatever its zone) agrees on local wall times.
+    expect(TIMES.map(([p]) => bookingTime(new Date(p[0], p[1], p[2], p[3], p[4])).start_time)).toEqual(TIMES.map(([, t]) => t));
+  });
 });

@@ -4,7 +4,7 @@
  * The back end's date-time texts are shown in the patterns of `DateFormat`. A text without a zone
  * ("2024-05-01 14:30:00") is read in the phone's time zone; one with a zone (ending in Z or
  * ±hh:mm) is shown at the phone's time for that instant. The texts the app itself writes (the
- * cart's delivery date) come from the phone's own calendar.
+ * cart's delivery date, a booking's time) come from the phone's own calendar.
  */
 
 /** The patterns a back-end date-time is shown in. */
@@ -68,4 +68,23 @@ export function deliveryDateOf(text: unknown): Date | undefined {
   const date = new Date(year, month - 1, day);
   // 31/02 rolls over into March: not a day of that month.
   return date.getDate() === day && date.getMonth() === month - 1 ? date : undefined;
+}
+
+/** The chosen moment as the form keeps and sends it. */
+export interface BookingTime {
+  /** "5-03-2027 3:07 PM": the date part, a space, the time part. */
+  start_time: string;
+  /** Day without a leading zero, month as two digits, four-digit year: "5-03-2027". */
+  delivery_date: string;
+  /** 12-hour hour without a leading zero, minutes as two digits, AM or PM: "3:07 PM". */
+  delivery_time: string;
+}
+
+/** The phone's local date and time of `date` in the booking's own form (no zone is sent). */
+export function bookingTime(date: Date): BookingTime {
+  const delivery_date = `${date.getDate()}-${two(date.getMonth() + 1)}-${date.getFullYear()}`;
+  const hours = date.getHours();
+  const hour12 = hours % 12 === 0 ? 12 : hours % 12;
+  const delivery_time = `${hour12}:${two(date.getMinutes())} ${hours < 12 ? 'AM' : 'PM'}`;
+  return { start_time: `${delivery_date} ${delivery_time}`, delivery_date, delivery_time };
 }

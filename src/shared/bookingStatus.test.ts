@@ -12,3 +12,15 @@ describe('get_status', () => {
     ['nothing known', {}, 'error', 'Waiting'],
   ])('%s', (_case, fields, style, text) => expect(get_status({ ...names, ...fields })).toEqual({ style, text }));
 });
+
+describe('the appointment badge of a booking as the back end lists it', () => {
+  it.each([
+    ['waiting', { booking_status: 0, booking_status_name: '', booking_request_status: 1, booking_request_status_name: 'Waiting for confirmation' }, 'warning', 'Waiting for confirmation'],
+    ['accepted', { booking_status: 2, booking_status_name: 'Booked', booking_request_status: 2, booking_request_status_name: 'Accepted' }, 'success', 'Booked'],
+    ['booked whatever the request says', { booking_status: '2', booking_status_name: 'Booked', booking_request_status: 3, booking_request_status_name: 'Rejected' }, 'success', 'Booked'],
+    ['rejected', { booking_status: 0, booking_status_name: '', booking_request_status: 3, booking_request_status_name: 'Rejected' }, 'error', 'Rejected'],
+    ['without a booking status', { booking_request_status: '1', booking_request_status_name: 'Waiting for confirmation' }, 'warning', 'Waiting for confirmation'],
+  ])('%s', (_case, booking, style, text) => {
+    expect(get_status(booking)).toEqual({ style, text });
+  });
+});

@@ -4,7 +4,7 @@ import { errorText } from '../api/transport';
 import { session } from '../foundation/session';
 import { toSmallestUnit } from '../platform/payment/checkoutOptions';
 import { isAccepted } from '../api/envelope';
-import { numberOf } from '../foundation/records';
+import { listOf, numberOf } from '../foundation/records';
 import { PRICED, type PrescriptionRecord } from './prescriptionRecord';
 import { failureText, SORRY_SOMETHING_WENT_WRONG } from '../foundation/failureText';
 
@@ -51,7 +51,7 @@ export async function checkPrescription(id: unknown, shownTotal?: unknown): Prom
   if (!isAccepted(envelope.status)) {
     return { kind: 'failed', message: failureText(envelope.message, SORRY_SOMETHING_WENT_WRONG) };
   }
-  const list = Array.isArray(envelope.result) ? (envelope.result as unknown[]) : [];
+  const list = listOf<unknown>(envelope.result);
   const record = list.find(
     (r): r is PrescriptionRecord => r !== null && typeof r === 'object' && String((r as PrescriptionRecord).id) === String(id ?? ''),
   );

@@ -1,3 +1,5 @@
+import { hexOf, randomBytes } from '../randomBytes';
+
 /**
  * Records a screen is opened with (a product, an order, a doctor), held by this browser tab under
  * opaque keys. The address bar carries the key, never the record: no amount, e-mail or phone
@@ -59,11 +61,7 @@ function save(records: Map<string, object>): void {
 }
 
 function newKey(): string {
-  const bytes = new Uint8Array(6);
-  const cryptoApi = (globalThis as { crypto?: { getRandomValues?: (a: Uint8Array) => Uint8Array } }).crypto;
-  if (cryptoApi?.getRandomValues) cryptoApi.getRandomValues(bytes);
-  else for (let i = 0; i < bytes.length; i += 1) bytes[i] = Math.floor(Math.random() * 256);
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  return hexOf(randomBytes(6));
 }
 
 /** The key of a record, holding it first (the same record keeps its key). */

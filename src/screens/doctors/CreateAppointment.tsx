@@ -22,7 +22,8 @@ import { mayStartPayment, sendPaid } from '../../features/paidRequests/sendPaid'
 import { checkoutOptions } from '../../platform/payment/checkoutOptions';
 import { openPaymentSheet } from '../../platform/payment/paymentSheet';
 import { numberOf } from '../../foundation/records';
-import { bookingTime, check_validation, earliestBookingTime, isTooSoon, TOO_SOON } from './bookingTime';
+import { check_validation, earliestBookingTime, isTooSoon, TOO_SOON } from './bookingTime';
+import { bookingTime } from '../../foundation/dates';
 import { BOOKING_KIND_NAME, bookingFee, bookingKind, type DoctorRecord } from './doctorModel';
 import { SOMETHING_WENT_WRONG_LOWER } from '../../foundation/failureText';
 

@@ -1,24 +1,4 @@
-/** The booking form's own texts: the chosen time as the back end takes it, and the form's checks. */
-import { two } from '../../foundation/dates';
-
-/** The chosen moment as the form keeps and sends it. */
-export interface BookingTime {
-  /** "5-03-2027 3:07 PM": the date part, a space, the time part. */
-  start_time: string;
-  /** Day without a leading zero, month as two digits, four-digit year: "5-03-2027". */
-  delivery_date: string;
-  /** 12-hour hour without a leading zero, minutes as two digits, AM or PM: "3:07 PM". */
-  delivery_time: string;
-}
-
-/** The phone's local date and time of `date` in the booking's own form (no zone is sent). */
-export function bookingTime(date: Date): BookingTime {
-  const delivery_date = `${date.getDate()}-${two(date.getMonth() + 1)}-${date.getFullYear()}`;
-  const hours = date.getHours();
-  const hour12 = hours % 12 === 0 ? 12 : hours % 12;
-  const delivery_time = `${hour12}:${two(date.getMinutes())} ${hours < 12 ? 'AM' : 'PM'}`;
-  return { start_time: `${delivery_date} ${delivery_time}`, delivery_date, delivery_time };
-}
+/** The booking form's checks: what is missing, and how soon a booking may start. */
 
 /** What the form holds when "SUBMIT" is pressed. */
 export interface BookingForm {

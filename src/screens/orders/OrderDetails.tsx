@@ -31,6 +31,7 @@ import { ProgressRing } from '../../shared/ProgressRing';
 import { ReasonDialog, type CancelReason } from './ReasonDialog';
 import { failureText, SOMETHING_WENT_WRONG } from '../../foundation/failureText';
 import { MoneyLine } from '../../shared/MoneyLine';
+import { listOf } from '../../foundation/records';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'OrderDetails'>;
 
@@ -80,7 +81,7 @@ export default function OrderDetails({ route }: Props) {
       showAlert(SOMETHING_WENT_WRONG);
       return;
     }
-    setReasons(Array.isArray(outcome.envelope.result) ? (outcome.envelope.result as CancelReason[]) : []);
+    setReasons(listOf<CancelReason>(outcome.envelope.result));
   };
 
   // The pharmacy moving the order on writes its status node; a status other than the one shown

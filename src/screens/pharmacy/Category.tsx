@@ -19,6 +19,7 @@ import { NoData } from './NoData';
 import { StoreBanner } from './StoreBanner';
 import type { CategoryGroup, CategoryRecord, Vendor } from './types';
 import { WebBack } from '../../shared/WebBack';
+import { listOf } from '../../foundation/records';
 
 function CategoryCard({ category, onPress }: { category: CategoryRecord; onPress: (c: CategoryRecord) => void }) {
   return (
@@ -58,7 +59,7 @@ export default function Category({ route }: NativeStackScreenProps<RootStackPara
   const upload_prescription = () => navigate('AddPrescription');
   const open_category = (list: CategoryRecord) => navigate('SubCategory', { list });
 
-  const groups = Array.isArray(data) ? (data as CategoryGroup[]) : [];
+  const groups = listOf<CategoryGroup>(data);
 
   if (groups.length === 0) {
     return (

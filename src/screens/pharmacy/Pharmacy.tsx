@@ -100,7 +100,7 @@ export default function Pharmacy() {
   const select_address = () => navigate('AddressList', { from: 'home' });
   const open_vendor = (vendor: Vendor) => navigate('Category', { vendor });
 
-  const vendors = Array.isArray(rows) ? (rows as Vendor[]) : [];
+  const vendors = listOf<Vendor>(rows);
   const showEmpty = api_status === 1 && vendor_list.length === 0;
 
   const strip = useRef<ScrollView>(null);

@@ -12,6 +12,7 @@ import { Screen } from '../../foundation/ui/Screen';
 import { promo, type Promotion } from '../../store/cart';
 import * as promoSlice from '../../store/promo';
 import { CardHeader } from './CardHeader';
+import { listOf } from '../../foundation/records';
 
 /** The promotions on offer; applying one records it for the cart, whose pricing then accepts or refuses it. */
 export default function Promo() {
@@ -29,7 +30,7 @@ export default function Promo() {
     goBack();
   };
 
-  const promotions = Array.isArray(data) ? (data as Promotion[]) : [];
+  const promotions = listOf<Promotion>(data);
 
   return (
     <Screen header={<CardHeader title="Promo" />}>

@@ -19,6 +19,7 @@ import * as prescriptionSlice from '../../store/prescription';
 import { formatDateTime } from '../../foundation/dates';
 import { ProgressRing } from '../../shared/ProgressRing';
 import { ringPercent, statusColour, type PrescriptionRecord } from './prescriptionModel';
+import { listOf } from '../../foundation/records';
 
 /** Every prescription the customer has sent, reloaded each time the tab is shown. */
 export default function PrescriptionList() {
@@ -52,7 +53,7 @@ export default function PrescriptionList() {
   const handleBackButtonClick = () => goBack();
   const view_prescription = (record: PrescriptionRecord) => navigate('ViewPrescription', { data: record });
 
-  const rows = Array.isArray(data) ? (data as PrescriptionRecord[]) : [];
+  const rows = listOf<PrescriptionRecord>(data);
 
   const renderRow = ({ item }: { item: PrescriptionRecord }) => (
     <Pressable
