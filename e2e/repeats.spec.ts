@@ -210,7 +210,7 @@ test('an address whose answer stalls is told by the time-out, and DONE again sav
   faults.arm('POST', '/api/address', 'stall-body');
   const started = Date.now();
   await button(page, 'DONE').click();
-  const failed = text(page, /Sorry something went wrong!|timed out/);
+  const failed = text(page, 'The request timed out. Please try again.');
   await expect(failed.first()).toBeVisible({ timeout: 60_000 });
   const toldAfterMs = Date.now() - started;
   const firstWords = ((await failed.first().textContent()) ?? '').trim();

@@ -23,6 +23,14 @@ export function errorText(error: unknown): string {
 }
 
 const TIMED_OUT = 'The request timed out. Please try again.';
+
+/**
+ * The time-out's own words, or `otherwise`. A request that timed out may still have been acted
+ * on, so it is not told as a failure; repeating it under its key is safe.
+ */
+export function timedOutOr(error: unknown, otherwise: string): string {
+  return error instanceof TransportError && error.problem === 'timeout' ? error.message : otherwise;
+}
 /** The text of a request that got no answer the app can use: a failed connection or an HTTP error. */
 export const UNREACHABLE = 'Could not reach the server. Please try again.';
 

@@ -4,6 +4,7 @@ import * as Location from 'expo-location';
 
 import { GOOGLE_KEY } from '../../foundation/config';
 import { session } from '../../foundation/session';
+import { REQUEST_TIMEOUT_MS } from '../../foundation/settings';
 import { snackbar } from '../../foundation/ui/snackbarStore';
 import { firstAnswerLost } from '../../../jest/fakeBackend';
 import { renderApp, resetProcessState, stackNames } from '../../../jest/renderApp';
@@ -156,6 +157,20 @@ describe('a new address', () => {
     const { alerts } = await readyToSave(reply);
     press('DONE');
     await waitFor(() => expect(alerts.map((a) => a.message)).toEqual([message]));
+    expect(stackNames()).toEqual(['AddressList', 'Address']);
+  });
+
+  it('says a save that timed out in the time-out\'s words, since the address may have been saved', async () => {
+    const { alerts } = await readyToSave('hang');
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+    try {
+      press('DONE');
+      await act(() => jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS));
+    } finally {
+      jest.useRealTimers();
+    }
+    await waitFor(() => expect(snackbar.snapshot()?.text).toBe('The request timed out. Please try again.'));
+    expect(alerts).toHaveLength(0);
     expect(stackNames()).toEqual(['AddressList', 'Address']);
   });
 

@@ -8,6 +8,7 @@ import { get, patch, post } from '../../api/client';
 import { useCustomerAction } from '../../api/customerAction';
 import { geocode } from '../../api/google';
 import { runRequest, runScreenRequest } from '../../api/request';
+import { timedOutOr } from '../../api/transport';
 import { app_name, font_description, font_title, height_50 } from '../../foundation/config';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { goBack, navigate } from '../../foundation/routing/nav';
@@ -171,9 +172,10 @@ export default function Address({ navigation, route }: Props) {
     const sent = body();
     const outcome = await saving.run(sent, (idempotencyKey) =>
       runRequest(dispatch, createActions, () => post('address', sent, { idempotencyKey }), {
-        errorFirst: () => {
+        errorFirst: (error) => {
           setLoding(false);
-          showSnackbar(FAILURE_TEXT);
+          // A time-out may have saved the address: it says so, and DONE again repeats this save.
+          showSnackbar(timedOutOr(error, FAILURE_TEXT));
         },
       }),
     );
@@ -190,10 +192,10 @@ export default function Address({ navigation, route }: Props) {
     const sent = body();
     const outcome = await saving.run(sent, (idempotencyKey) =>
       runRequest(dispatch, updateActions, () => patch('address', address_id, sent, { idempotencyKey }), {
-        errorFirst: () => {
+        errorFirst: (error) => {
           // Said in words, as adding does: an error object's JSON means nothing to the customer.
           setLoding(false);
-          showSnackbar(FAILURE_TEXT);
+          showSnackbar(timedOutOr(error, FAILURE_TEXT));
         },
       }),
     );

@@ -5,7 +5,7 @@ import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
 import { get, post, type Body } from '../../api/client';
 import { useCustomerAction } from '../../api/customerAction';
 import { runRequest } from '../../api/request';
-import { TransportError } from '../../api/transport';
+import { timedOutOr } from '../../api/transport';
 import { font_description, font_title } from '../../foundation/config';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { goBack, navigate } from '../../foundation/routing/nav';
@@ -41,7 +41,7 @@ export const ORDER_NOT_CONFIRMED = 'Your order could not be confirmed. Please tr
 
 /** The time-out says so in its own words; any other failure (the browser's "Failed to fetch", …) in ours. */
 function unansweredText(error: unknown): string {
-  return error instanceof TransportError && error.problem === 'timeout' ? error.message : ORDER_NOT_CONFIRMED;
+  return timedOutOr(error, ORDER_NOT_CONFIRMED);
 }
 
 /** Lists the payment modes and places the cart or prescription order with the tapped one. */
