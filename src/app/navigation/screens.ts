@@ -34,7 +34,7 @@ import DoctorDetail from '../../screens/doctors/DoctorDetail';
 import CreateAppointment from '../../screens/doctors/CreateAppointment';
 import MyBookingDetails from '../../screens/doctors/MyBookingDetails';
 import AppointmentDetail from '../../screens/doctors/AppointmentDetail';
-import DoctorMap from '../../screens/doctors/DoctorMapScreen';
+import DoctorMap from '../../screens/doctors/DoctorMap';
 import Wallet from '../../screens/wallet/Wallet';
 import Faq from '../../screens/info/Faq';
 import FaqDetails from '../../screens/info/FaqDetails';
@@ -48,9 +48,10 @@ import type { LaterRoute } from './routeScreens';
 
 // The screen of each route drawn after the login screen (Splash and Login are drawn by the start-up
 // code, RootNavigator). The whole table arrives as one on-demand chunk (see routeScreens). A screen
-// that brings a heavy library of its own loads it with `import()` inside, or gets a wrapper module
-// `XScreen.tsx` = `lazyScreen(() => import('./X'))` (see doctors/DoctorMapScreen); a chunk per
-// light screen would move the modules they share into the start-up code.
+// that brings a heavy library of its own loads only that library with `import()` inside (the map's
+// leaflet in platform/map/LeafletMap, the chat's view in communication/Chat). A chunk of its own for
+// a light screen, or for anything a screen here also imports, moves the modules that chunk shares
+// with this one into `__common`, which the web build loads with the start-up code.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Screen = ComponentType<any>;
 
