@@ -68,6 +68,12 @@ test('a booking address with a fee in it opens the doctors; the form from the do
   // The address names the doctor record by a key of this tab: no fee, e-mail or phone number.
   expect(decodeURIComponent(page.url())).toMatch(/\/create-appointment\?doctor=~[0-9a-f]{12}&type=1$/);
 
+  // The tab's copy of the doctor is edited to a fee of 1 before the reload: it is read again, not charged.
+  await page.evaluate(() => {
+    const key = 'halvoro.held_records';
+    const kept = sessionStorage.getItem(key) ?? '';
+    sessionStorage.setItem(key, kept.replace(/("online_booking_fee"\s*:\s*)("[^"]*"|[\d.]+)/g, '$1"1"'));
+  });
   await page.reload();
   await expect(shown(page.getByRole('heading', { name: 'New Appointment' }))).toBeVisible();
   await expect(text(page, 'Dr.Meera Nair')).toBeVisible();

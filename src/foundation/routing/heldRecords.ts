@@ -17,6 +17,8 @@ const LIMIT = 60;
 
 let byKey: Map<string, object> | undefined;
 const keyOf = new WeakMap<object, string>();
+/** Records read back from the tab's storage after a reload: copies anyone with the page can edit. */
+const restored = new WeakSet<object>();
 
 interface TabStorage {
   getItem(key: string): string | null;
@@ -43,6 +45,7 @@ function held(): Map<string, object> {
       for (const entry of entries) {
         if (Array.isArray(entry) && typeof entry[0] === 'string' && entry[1] !== null && typeof entry[1] === 'object') {
           byKey.set(entry[0], entry[1] as object);
+          restored.add(entry[1] as object);
         }
       }
     }
@@ -83,4 +86,12 @@ export function heldRecord(key: string): object | undefined {
   const record = held().get(key);
   if (record) keyOf.set(record, key);
   return record;
+}
+
+/**
+ * Whether a record came back from the tab's storage (a reload) rather than from this page's own
+ * navigation. Such a copy is shown, but nothing is charged from it before it is read again.
+ */
+export function isRestoredRecord(record: object): boolean {
+  return restored.has(record);
 }

@@ -1,11 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { post } from '../../api/client';
 import { runScreenRequest } from '../../api/request';
 import { font_description, font_title } from '../../foundation/config';
+import { isRestoredRecord } from '../../foundation/routing/heldRecords';
 import { navigate } from '../../foundation/routing/nav';
 import { useParentWhenMissing } from '../../foundation/routing/useParentWhenMissing';
 import type { RootStackParamList } from '../../foundation/routing/routes';
@@ -21,7 +22,7 @@ import { DatePicker } from '../../platform/datePicker/DatePicker';
 import { mayStartPayment, sendPaid } from '../../features/paidRequests/sendPaid';
 import { checkoutOptions } from '../../platform/payment/checkoutOptions';
 import { openPaymentSheet } from '../../platform/payment/paymentSheet';
-import { numberOf } from '../../foundation/records';
+import { listOf, numberOf } from '../../foundation/records';
 import { check_validation, earliestBookingTime, isTooSoon, TOO_SOON } from './bookingTime';
 import { bookingTime } from '../../foundation/dates';
 import { BOOKING_KIND_NAME, bookingFee, bookingKind, type DoctorRecord } from './doctorModel';
@@ -34,10 +35,28 @@ export default function CreateAppointment({ route }: Props) {
   const params = route.params ?? {};
   // The doctor record the app fetched (held by this tab) and the kind of booking; the fee is the
   // record's own for that kind. A route without them (a typed or stale address) has nothing to book.
-  const [doctor] = useState(() => (params.doctor !== null && typeof params.doctor === 'object' ? (params.doctor as DoctorRecord) : undefined));
+  const [opened] = useState(() => (params.doctor !== null && typeof params.doctor === 'object' ? (params.doctor as DoctorRecord) : undefined));
+  // A doctor record read back from the tab's storage after a reload is a copy the page can edit:
+  // the doctor is read again from the back end before any fee is shown or charged.
+  const [doctor, setDoctor] = useState(() => (opened && isRestoredRecord(opened) ? undefined : opened));
+  const [unknown, setUnknown] = useState(false);
   const [type] = useState(() => bookingKind(params.type));
   const doctor_id = doctor?.id;
   const price_per_conversation = bookingFee(doctor, type);
+
+  useEffect(() => {
+    if (!opened || doctor) return;
+    let live = true;
+    void runScreenRequest(() => post('get_doctor_by_ratings')).then((outcome) => {
+      if (!live) return;
+      const found = outcome.ok ? listOf<DoctorRecord>(outcome.envelope.result).find((d) => String(d.id) === String(opened.id)) : undefined;
+      if (found) setDoctor(found);
+      else setUnknown(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [opened, doctor]);
   const [title, setTitle] = useState('');
   const [description, setDescription] = useState('');
   const [start_time, setStartTime] = useState('');
@@ -50,7 +69,7 @@ export default function CreateAppointment({ route }: Props) {
   const earliest = earliestBookingTime(new Date());
 
   // Nothing to book: back to the doctors.
-  useParentWhenMissing(price_per_conversation === undefined, 'Home');
+  useParentWhenMissing(opened === undefined || unknown || (doctor !== undefined && price_per_conversation === undefined), 'Home');
 
   const handleBackButtonClick = useBackKey();
 
@@ -125,6 +144,8 @@ export default function CreateAppointment({ route }: Props) {
   };
 
   const submit = async () => {
+    // Until the doctor has been read again (after a reload) there is no fee to charge.
+    if (price_per_conversation === undefined) return;
     const problem = check_validation({ title, description, start_time });
     if (problem) {
       showAlert(problem);
@@ -207,7 +228,7 @@ export default function CreateAppointment({ route }: Props) {
         onChange={handleDeliveryDatePicked}
         onDismiss={hideDeliveryDatePicker}
       />
-      <Loader visible={isLoding} />
+      <Loader visible={isLoding || (opened !== undefined && doctor === undefined && !unknown)} />
     </Screen>
   );
 }
