@@ -132,3 +132,14 @@ test('the vendor details open from the pharmacy’s banner', async ({ page }) =>
   await expect(text(page, 'Ramesh Hegde')).toBeVisible();
   await expect(text(page, 'Verified')).toBeVisible();
 });
+
+test('a product reopened by a reload from the tab\'s kept copy goes back to the pharmacies: a kept price never reaches the cart', async ({ page }) => {
+  await openProduct(page, 'Sanjeevani Medicals', 'Pain relief', 'Tablets', 'Paracetamol 650 mg Tablet');
+  await page.evaluate(() => {
+    const key = 'halvoro.held_records';
+    sessionStorage.setItem(key, (sessionStorage.getItem(key) ?? '').replace(/("price"\s*:\s*)("[^"]*"|[\d.]+)/g, '$1"0.01"'));
+  });
+  await page.reload();
+  await expect(text(page, 'Sanjeevani Medicals')).toBeVisible();
+  await expect(shown(page.getByRole('heading', { name: 'Product Details' }))).toHaveCount(0);
+});

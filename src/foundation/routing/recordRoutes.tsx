@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import type { StackRoute, TabName } from './routes';
+import { isRestoredRecord } from './heldRecords';
 import { useParentWhenMissing } from './useParentWhenMissing';
 
 /**
@@ -9,7 +10,11 @@ import { useParentWhenMissing } from './useParentWhenMissing';
  * its held key, see heldRecords); an address typed, shared or kept past the tab's life finds none,
  * and the screen hands over to its parent instead of drawing an empty or made-up record.
  */
-const RECORD_ROUTES: Partial<Record<StackRoute, { param: string; parent: StackRoute | TabName }>> = {
+/**
+ * `fresh`: the record carries a price that goes into the cart, so a copy read back from the tab's
+ * storage after a reload (which anyone with the page can edit) counts as no record at all.
+ */
+const RECORD_ROUTES: Partial<Record<StackRoute, { param: string; parent: StackRoute | TabName; fresh?: boolean }>> = {
   ViewPrescription: { param: 'data', parent: 'Prescription' },
   DoctorDetail: { param: 'data', parent: 'Home' },
   CreateAppointment: { param: 'doctor', parent: 'Home' },
@@ -20,8 +25,8 @@ const RECORD_ROUTES: Partial<Record<StackRoute, { param: string; parent: StackRo
   Category: { param: 'vendor', parent: 'Pharmacy' },
   SubCategory: { param: 'list', parent: 'Pharmacy' },
   Product: { param: 'data', parent: 'Pharmacy' },
-  ProductDetails: { param: 'data', parent: 'Pharmacy' },
-  EditProduct: { param: 'data', parent: 'Cart' },
+  ProductDetails: { param: 'data', parent: 'Pharmacy', fresh: true },
+  EditProduct: { param: 'data', parent: 'Cart', fresh: true },
   FaqDetails: { param: 'data', parent: 'Faq' },
 };
 
@@ -35,7 +40,7 @@ export function withRecord<P extends ScreenProps>(name: StackRoute, Screen: Comp
   if (!need) return Screen;
   function WithRecord(props: P) {
     const record = props.route.params?.[need!.param];
-    const missing = record === null || typeof record !== 'object';
+    const missing = record === null || typeof record !== 'object' || (need!.fresh === true && isRestoredRecord(record));
     useParentWhenMissing(missing, need!.parent);
     return missing ? null : <Screen {...props} />;
   }
